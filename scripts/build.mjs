@@ -1,0 +1,28 @@
+// Bundles the Node programs and the page bridge with esbuild, and the page with Vite when it exists.
+import { build } from "esbuild";
+import { existsSync, rmSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+
+const node = { platform: "node", format: "esm", target: "node20", packages: "external" };
+const browser = { platform: "browser", format: "iife", target: "chrome120" };
+
+const entries = [
+  { in: "host/main.ts", out: "dist/host/main.js", ...node },
+  { in: "companions/zevazir/main.ts", out: "dist/companions/zevazir.js", ...node },
+  { in: "companions/wallet-rpc/main.ts", out: "dist/companions/wallet-rpc.js", ...node },
+  { in: "bench/run.ts", out: "dist/bench/run.js", ...node },
+  { in: "bridge/preload.ts", out: "dist/bridge/preload.js", ...browser },
+];
+
+rmSync("dist", { recursive: true, force: true });
+for (const { in: entry, out, ...options } of entries) {
+  if (!existsSync(entry)) continue;
+  await build({ entryPoints: [entry], outfile: out, bundle: true, sourcemap: true, logLevel: "warning", ...options });
+  console.log(`built ${out}`);
+}
+
+if (existsSync("page/index.html")) {
+  const vite = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  if (vite.status !== 0) process.exit(vite.status ?? 1);
+  console.log("built dist/page");
+}
