@@ -10,6 +10,7 @@ const entries = [
   { in: "host/main.ts", out: "dist/host/main.js", ...node },
   { in: "companions/zevazir/main.ts", out: "dist/companions/zevazir.js", ...node },
   { in: "companions/wallet-rpc/main.ts", out: "dist/companions/wallet-rpc.js", ...node },
+  { in: "scripts/faucet.ts", out: "dist/scripts/faucet.js", ...node },
   { in: "bench/run.ts", out: "dist/bench/run.js", ...node },
   { in: "bridge/preload.ts", out: "dist/bridge/preload.js", ...browser },
 ];
@@ -17,7 +18,14 @@ const entries = [
 rmSync("dist", { recursive: true, force: true });
 for (const { in: entry, out, ...options } of entries) {
   if (!existsSync(entry)) continue;
-  await build({ entryPoints: [entry], outfile: out, bundle: true, sourcemap: true, logLevel: "warning", ...options });
+  await build({
+    entryPoints: [entry],
+    outfile: out,
+    bundle: true,
+    sourcemap: true,
+    logLevel: "warning",
+    ...options,
+  });
   console.log(`built ${out}`);
 }
 

@@ -95,7 +95,11 @@ function keyringKey(platform: NodeJS.Platform, run: Run): Buffer | null {
     if (found.status === 0 && parseKey(found.stdout)) return parseKey(found.stdout);
     if (found.status === null) return null;
     // -w as the last argument makes security read the secret from standard input, off the command line.
-    const stored = run("security", ["add-generic-password", "-s", SERVICE, "-a", ACCOUNT, "-w"], `${fresh}\n${fresh}\n`);
+    const stored = run(
+      "security",
+      ["add-generic-password", "-s", SERVICE, "-a", ACCOUNT, "-w"],
+      `${fresh}\n${fresh}\n`,
+    );
     return stored.status === 0 ? parseKey(fresh) : null;
   }
   return null;

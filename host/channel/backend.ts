@@ -1,0 +1,253 @@
+import os from "node:os";
+import { promises as fs } from "node:fs";
+import type { WebSocketServer } from "ws";
+import { isChannelRequest, type ChannelEvent, type ChannelRequest } from "../../common/channel";
+import type { AppConfig, ConfigDefaults, DaemonType, NetType, RemoteNode } from "../../common/config";
+import { buildDefaults, configFolders, initialConfig, remoteNodes } from "../config/defaults";
+import { validate_values } from "../config/validate";
+import { deserializeConfig, serializeConfig } from "../config/serialize";
+import { loadConfigFile, moveAside, writeConfigFile, type LoadOutcome } from "../config/config-file";
+import { createUnavailableSecretStore, type SecretStore } from "../config/secret-store";
+import { createLogger, logUnhandled, setProcessLogger, type HostLogger } from "../log/logger";
+import { SCEE } from "./scee";
+import { closeChannelServer, openSockets, startChannelServer } from "./channel-server";
+
+/** Whatever takes one module's requests: it switches on `method` and answers only with events. */
+export interface RequestHandler {
+  handle(request: ChannelRequest): unknown;
+}
+
+/** A service that start-up creates and `quit` stops. */
+export interface StoppableHandler extends RequestHandler {
+  quit?(): unknown;
+}
+
+export interface BackendDeps {
+  home?: string;
+  platform?: NodeJS.Platform;
+  secretStore?: SecretStore;
+  /** Handler of the module "core"; the start-up sequence provides it. */
+  core?: RequestHandler;
+  /** Serialised origin of the page document (the loopback server that serves it). */
+  pageOrigin?: string | null;
+  stderr?: (line: string) => void;
+}
+
+export interface InitOptions {
+  port: number;
+  token: string;
+}
+
+export class Backend {
+  wss: WebSocketServer | null = null;
+  token: string | null = null;
+  readonly scee = new SCEE();
+  daemon: StoppableHandler | null = null;
+  walletd: StoppableHandler | null = null;
+  swap: StoppableHandler | null = null;
+  config_dir: string | null = null;
+  wallet_dir: string | null = null;
+  config_file: string | null = null;
+  config_data: AppConfig | Record<string, never> = {};
+  defaults: ConfigDefaults | null = null;
+  remotes: RemoteNode[] = [];
+  log: HostLogger | null = null;
+
+  readonly secretStore: SecretStore;
+  #core: RequestHandler | null;
+  #deps: BackendDeps;
+  // Sealing and opening run off the event loop; these chains keep frames in call and arrival order.
+  #outbox: Promise<void> = Promise.resolve();
+  #inbox: Promise<void> = Promise.resolve();
+  // Set when the file on disk could not be read, so the next save keeps it rather than overwriting it.
+  #configUnreadable = false;
+
+  constructor(
+    readonly mainWindow: unknown,
+    deps: BackendDeps = {},
+  ) {
+    this.#deps = deps;
+    this.secretStore = deps.secretStore ?? createUnavailableSecretStore();
+    this.#core = deps.core ?? null;
+  }
+
+  async init(options: InitOptions): Promise<void> {
+    const folders = configFolders(this.#deps.platform ?? process.platform, this.#deps.home ?? os.homedir());
+    this.config_dir = folders.config_dir;
+    this.wallet_dir = folders.wallet_dir;
+    this.config_file = folders.config_file;
+    await fs.mkdir(`${folders.config_dir}/gui`, { recursive: true });
+    this.defaults = buildDefaults(folders);
+    this.config_data = initialConfig(this.defaults);
+    this.remotes = remoteNodes();
+    this.token = options.token;
+    this.wss = await startChannelServer({
+      port: options.port,
+      pageOrigin: this.#deps.pageOrigin ?? null,
+      onMessage: (frame) => this.receive(frame),
+      stderr: this.#deps.stderr,
+    });
+  }
+
+  /** The port the channel listens on (12313 in the application; tests let the system pick). */
+  get port(): number | null {
+    const address = this.wss?.address();
+    return address && typeof address === "object" ? address.port : null;
+  }
+
+  setCoreHandler(core: RequestHandler): void {
+    this.#core = core;
+  }
+
+  /** Seals one event and writes it to every connection open now; none open, it is lost. */
+  send(event: string, data: unknown = {}): void {
+    const token = this.token;
+    const sockets = openSockets(this.wss);
+    if (!token || sockets.length === 0) return;
+    const envelope: ChannelEvent = { event, data };
+    const sealed = this.scee.encryptString(JSON.stringify(envelope), token);
+    sealed.catch(() => {}); // handled in order below
+    this.#outbox = this.#outbox.then(async () => {
+      let frame: string;
+      try {
+        frame = await sealed;
+      } catch (err) {
+        this.#logError(err);
+        return;
+      }
+      for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(frame);
+    });
+  }
+
+  /** Opens one frame from the page and routes its request; bad frames are logged and dropped. */
+  receive(frame: string): void {
+    const token = this.token ?? "";
+    const opened = this.scee.decryptString(frame, token);
+    opened.catch(() => {}); // handled in order below
+    this.#inbox = this.#inbox.then(async () => {
+      try {
+        const request: unknown = JSON.parse(await opened);
+        if (isChannelRequest(request)) this.#route(request);
+      } catch (err) {
+        this.#logError(err);
+      }
+    });
+  }
+
+  /** Resolves once every frame received so far has been routed and every event sent so far written. */
+  async settled(): Promise<void> {
+    await Promise.all([this.#inbox, this.#outbox]);
+  }
+
+  handle(request: ChannelRequest): unknown {
+    return this.#core?.handle(request);
+  }
+
+  #route(request: ChannelRequest): void {
+    const handler =
+      request.module === "core"
+        ? this
+        : request.module === "daemon"
+          ? this.daemon
+          : request.module === "wallet"
+            ? this.walletd
+            : request.module === "swap"
+              ? this.swap
+              : null;
+    if (!handler) return;
+    const pending = handler.handle(request);
+    if (pending instanceof Promise)
+      pending.catch((err: unknown) => logUnhandled("Unhandled Promise Rejection", err));
+  }
+
+  #logError(err: unknown): void {
+    if (this.log) this.log.error("Unhandled Error", err);
+    else logUnhandled("Unhandled Error", err);
+  }
+
+  // Configuration
+
+  isConfigEncryptionAvailable(): boolean {
+    return this.secretStore.isAvailable();
+  }
+
+  serializeConfig(config: unknown): string {
+    return serializeConfig(config, this.secretStore);
+  }
+
+  deserializeConfig(text: string): unknown {
+    return deserializeConfig(text, this.secretStore);
+  }
+
+  validate_values(values: unknown, defaults: unknown): unknown {
+    return validate_values(values, defaults);
+  }
+
+  /** Reads config.json over the configuration in memory; a loaded file is written back (sealed where possible). */
+  async loadConfig(): Promise<LoadOutcome["outcome"]> {
+    if (!this.config_file || !this.defaults)
+      throw new Error("init must run before the configuration is loaded");
+    const result = await loadConfigFile(this.config_file, this.config_data, this.defaults, this.secretStore);
+    this.#configUnreadable = result.outcome === "unreadable";
+    if (result.outcome === "unreadable") this.log?.error("Failed to load config", result.error);
+    if (result.outcome === "loaded") {
+      this.config_data = result.config as AppConfig;
+      await this.writeConfig();
+    }
+    return result.outcome;
+  }
+
+  /** Writes `config_data` atomically; resolves to (and calls back with) the error, or null. */
+  async writeConfig(callback: (err: Error | null) => void = () => {}): Promise<Error | null> {
+    let error: Error | null = null;
+    try {
+      if (!this.config_file) throw new Error("init must run before the configuration is written");
+      if (this.#configUnreadable) {
+        const aside = await moveAside(this.config_file);
+        this.#configUnreadable = false;
+        if (aside) this.#note(`Kept the unreadable configuration file as ${aside}; a new one was written.`);
+      }
+      await writeConfigFile(this.config_file, this.config_data, this.secretStore);
+    } catch (err) {
+      error = err instanceof Error ? err : new Error(String(err));
+    }
+    callback(error);
+    return error;
+  }
+
+  buildConfigWithDaemonType(netType: NetType, daemonType: DaemonType): AppConfig {
+    const copy = structuredClone(this.config_data) as AppConfig;
+    copy.daemons[netType] = { ...copy.daemons[netType], type: daemonType };
+    return copy;
+  }
+
+  // Logging
+
+  initLogger(logsDir: string): HostLogger {
+    const previous = this.log;
+    this.log = createLogger(logsDir);
+    setProcessLogger(this.log);
+    void previous?.close();
+    return this.log;
+  }
+
+  #note(line: string): void {
+    if (this.log) this.log.warn(line);
+    else (this.#deps.stderr ?? ((l: string) => process.stderr.write(`${l}\n`)))(`[Backend] ${line}`);
+  }
+
+  /** Stops the services and closes the channel; safe to call twice. */
+  async quit(): Promise<void> {
+    const services = [this.daemon, this.walletd].filter((s): s is StoppableHandler => s !== null);
+    const stopped = Promise.allSettled(services.map((s) => s.quit?.()));
+    void this.swap?.quit?.();
+    const wss = this.wss;
+    this.wss = null;
+    if (wss) await closeChannelServer(wss);
+    await stopped;
+    await this.#outbox;
+    await this.log?.close();
+    this.log = null;
+    setProcessLogger(null);
+  }
+}
