@@ -8,7 +8,7 @@ import { validate_values } from "../config/validate";
 import { deserializeConfig, serializeConfig } from "../config/serialize";
 import { loadConfigFile, moveAside, writeConfigFile, type LoadOutcome } from "../config/config-file";
 import { createUnavailableSecretStore, type SecretStore } from "../config/secret-store";
-import { createLogger, logUnhandled, setProcessLogger, type HostLogger } from "../log/logger";
+import { createLogger, logUnhandled, releaseProcessLogger, setProcessLogger, type HostLogger } from "../log/logger";
 import { SCEE } from "./scee";
 import { closeChannelServer, openSockets, startChannelServer } from "./channel-server";
 
@@ -20,6 +20,11 @@ export interface RequestHandler {
 /** A service that start-up creates and `quit` stops. */
 export interface StoppableHandler extends RequestHandler {
   quit?(): unknown;
+}
+
+/** The swap service, whose order store `quit` closes. */
+export interface SwapHandler extends RequestHandler {
+  swapTxnHistory?: { dbManager?: { close(): void } | null } | null;
 }
 
 export interface BackendDeps {
@@ -44,7 +49,7 @@ export class Backend {
   readonly scee = new SCEE();
   daemon: StoppableHandler | null = null;
   walletd: StoppableHandler | null = null;
-  swap: StoppableHandler | null = null;
+  swap: SwapHandler | null = null;
   config_dir: string | null = null;
   wallet_dir: string | null = null;
   config_file: string | null = null;
@@ -61,6 +66,7 @@ export class Backend {
   #inbox: Promise<void> = Promise.resolve();
   // Set when the file on disk could not be read, so the next save keeps it rather than overwriting it.
   #configUnreadable = false;
+  #quitting: Promise<void> | null = null;
 
   constructor(
     readonly mainWindow: unknown,
@@ -236,18 +242,22 @@ export class Backend {
     else (this.#deps.stderr ?? ((l: string) => process.stderr.write(`${l}\n`)))(`[Backend] ${line}`);
   }
 
-  /** Stops the services and closes the channel; safe to call twice. */
-  async quit(): Promise<void> {
-    const services = [this.daemon, this.walletd].filter((s): s is StoppableHandler => s !== null);
-    const stopped = Promise.allSettled(services.map((s) => s.quit?.()));
-    void this.swap?.quit?.();
+  /** Stops the services and closes the channel; completes when both managers have stopped. Safe to call twice. */
+  quit(): Promise<void> {
+    this.#quitting ??= this.#quit();
+    return this.#quitting;
+  }
+
+  async #quit(): Promise<void> {
+    const stops = Promise.allSettled([this.daemon?.quit?.(), this.walletd?.quit?.()]);
     const wss = this.wss;
     this.wss = null;
-    if (wss) await closeChannelServer(wss);
-    await stopped;
+    const closing = wss ? closeChannelServer(wss) : Promise.resolve();
+    this.swap?.swapTxnHistory?.dbManager?.close();
+    await Promise.all([stops, closing]);
     await this.#outbox;
+    releaseProcessLogger(this.log);
     await this.log?.close();
     this.log = null;
-    setProcessLogger(null);
   }
 }

@@ -82,6 +82,11 @@ export function setProcessLogger(logger: HostLogger | null): void {
   process.on("unhandledRejection", (reason) => logUnhandled("Unhandled Promise Rejection", reason));
 }
 
+/** Forgets a logger that is closing, when it is the one the process handlers write to. */
+export function releaseProcessLogger(logger: HostLogger | null): void {
+  if (logger && current === logger) current = null;
+}
+
 export function logUnhandled(label: string, err: unknown): void {
   if (current) current.error(label, err);
   else console.error(label, redactArgs([err])[0]);

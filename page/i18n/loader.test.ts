@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from "vitest";
+import type { Catalogue } from "./catalogue";
+import english from "./en-us";
+import { createTranslator, switchableTranslator } from "./instance";
+import { createLanguageLoader, LANGUAGE_NOT_FOUND } from "./loader";
+
+const german: Catalogue = { notification: { errors: { invalidPassword: "Ungültiges Passwort" } } };
+
+function setup(
+  overrides: {
+    catalogues?: Record<string, () => Promise<Catalogue>>;
+    kitPacks?: Record<string, () => Promise<unknown>>;
+  } = {},
+) {
+  const translator = createTranslator();
+  const fetchGerman = vi.fn(async () => german);
+  const catalogues = overrides.catalogues ?? { "en-us": async () => english, de: fetchGerman };
+  const kitPacks = overrides.kitPacks ?? {
+    "en-us": async () => ({ isoName: "en-US" }),
+    de: async () => ({ isoName: "de" }),
+  };
+  const kit: unknown[] = [];
+  const warnings: string[] = [];
+  const loadLanguage = createLanguageLoader({
+    translator: switchableTranslator(translator),
+    catalogues,
+    kitPacks,
+    setKitPack: (pack) => kit.push(pack),
+    warn: (message) => warnings.push(message),
+  });
+  const { t, locale } = translator.global;
+  return { loadLanguage, fetchGerman, kit, warnings, t, locale, translator };
+}
+
+describe("loadLanguage", () => {
+  it("loads English from memory, fetching nothing, and sets the English kit pack", async () => {
+    const s = setup();
+    await expect(s.loadLanguage("en-us")).resolves.toBe("en-us");
+    expect(s.fetchGerman).not.toHaveBeenCalled();
+    expect(s.locale.value).toBe("en-us");
+    expect(s.kit).toEqual([{ isoName: "en-US" }]);
+    expect(s.t("notification.errors.invalidPassword")).toBe("Invalid password");
+  });
+
+  it("switches to a known code, fetching its catalogue once across switches", async () => {
+    const s = setup();
+    await expect(s.loadLanguage("de")).resolves.toBe("de");
+    expect(s.locale.value).toBe("de");
+    expect(s.kit).toEqual([{ isoName: "de" }]);
+    expect(s.t("notification.errors.invalidPassword")).toBe("Ungültiges Passwort");
+    expect(s.t("notification.errors.internalError")).toBe("Internal error");
+
+    await s.loadLanguage("en-us");
+    expect(s.t("notification.errors.invalidPassword")).toBe("Invalid password");
+    await s.loadLanguage("de");
+    await Promise.all([s.loadLanguage("de"), s.loadLanguage("de")]);
+    expect(s.fetchGerman).toHaveBeenCalledTimes(1);
+    expect(s.t("notification.errors.invalidPassword")).toBe("Ungültiges Passwort");
+    expect(s.warnings).toEqual([]);
+  });
+
+  it("escapes a fetched catalogue like the English one", async () => {
+    const s = setup({
+      catalogues: { de: async () => ({ strings: { walletCount: "{count} Wallet @ | {count} Wallets $" } }) },
+    });
+    await s.loadLanguage("de");
+    expect(s.t("strings.walletCount", 1)).toBe("1 Wallet @");
+    expect(s.t("strings.walletCount", 0)).toBe("0 Wallets $");
+  });
+
+  it.each(["it", "EN-US", "", "__proto__", "constructor", "toString", "../de"])(
+    "rejects %j with Language not found and changes nothing",
+    async (code) => {
+      const s = setup();
+      await s.loadLanguage("de");
+      s.kit.length = 0;
+      await expect(s.loadLanguage(code)).rejects.toThrow(LANGUAGE_NOT_FOUND);
+      expect(s.locale.value).toBe("de");
+      expect(s.kit).toEqual([]);
+      expect(s.translator.global.availableLocales.sort()).toEqual(["de", "en-us"]);
+      expect(s.t("notification.errors.invalidPassword")).toBe("Ungültiges Passwort");
+    },
+  );
+
+  it("treats a catalogue that cannot be fetched as not found, and tries again next time", async () => {
+    const fetchGerman = vi.fn<() => Promise<Catalogue>>().mockRejectedValueOnce(new Error("chunk failed"));
+    fetchGerman.mockResolvedValue(german);
+    const s = setup({ catalogues: { "en-us": async () => english, de: fetchGerman } });
+    await expect(s.loadLanguage("de")).rejects.toThrow(LANGUAGE_NOT_FOUND);
+    expect(s.locale.value).toBe("en-us");
+    await expect(s.loadLanguage("de")).resolves.toBe("de");
+    expect(fetchGerman).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["missing", {}],
+    ["failing", { de: async () => Promise.reject(new Error("no such file")) }],
+  ])("warns naming the code for a %s kit pack and still switches", async (_, kitPacks) => {
+    const s = setup({ kitPacks });
+    await expect(s.loadLanguage("de")).resolves.toBe("de");
+    expect(s.locale.value).toBe("de");
+    expect(s.kit).toEqual([]);
+    expect(s.warnings).toHaveLength(1);
+    expect(s.warnings[0]).toContain('"de"');
+  });
+
+  it("resolves only after the kit pack has been set", async () => {
+    let release!: (pack: unknown) => void;
+    const s = setup({
+      kitPacks: { de: () => new Promise((resolve) => (release = resolve)) },
+    });
+    let settled = false;
+    const pending = s.loadLanguage("de").then(() => (settled = true));
+    await vi.waitFor(() => expect(s.locale.value).toBe("de"));
+    expect(settled).toBe(false);
+    release({ isoName: "de" });
+    await pending;
+    expect(s.kit).toEqual([{ isoName: "de" }]);
+  });
+});

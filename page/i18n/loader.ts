@@ -1,0 +1,67 @@
+import type { Catalogue } from "./catalogue";
+
+/** The translation instance as the loader needs it. */
+export interface SwitchableTranslator {
+  setLocale(code: string): void;
+  setMessages(code: string, messages: Catalogue): void;
+}
+
+export interface LanguageLoaderDeps {
+  translator: SwitchableTranslator;
+  /** Fixed table: one loader per known code, found by the code alone. */
+  catalogues: Readonly<Record<string, () => Promise<Catalogue>>>;
+  /** Fixed table of the UI kit's language packs by the same codes. */
+  kitPacks: Readonly<Record<string, () => Promise<unknown>>>;
+  setKitPack(pack: unknown): void;
+  warn(message: string): void;
+}
+
+export const LANGUAGE_NOT_FOUND = "Language not found";
+
+function lookup<T>(table: Readonly<Record<string, T>>, code: string): T | undefined {
+  // Own entries only: a code such as "constructor" or "__proto__" is simply unknown.
+  return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined;
+}
+
+export function createLanguageLoader(deps: LanguageLoaderDeps): (code: string) => Promise<string> {
+  // Fetched catalogues stay for the page's life; concurrent first loads share one fetch.
+  const held = new Map<string, Promise<Catalogue>>();
+
+  async function findCatalogue(code: string): Promise<Catalogue | undefined> {
+    const load = lookup(deps.catalogues, code);
+    if (!load) return undefined;
+    let pending = held.get(code);
+    if (!pending) {
+      pending = load();
+      held.set(code, pending);
+      pending.catch(() => held.delete(code));
+    }
+    return pending;
+  }
+
+  async function setKit(code: string): Promise<void> {
+    const loadPack = lookup(deps.kitPacks, code);
+    try {
+      if (!loadPack) throw new Error("no pack");
+      deps.setKitPack(await loadPack());
+    } catch (err) {
+      deps.warn(
+        `UI kit language pack for "${code}" could not be set: ${err instanceof Error ? err.message : String(err)}`,
+      );
+    }
+  }
+
+  return async function loadLanguage(code: string): Promise<string> {
+    let catalogue: Catalogue | undefined;
+    try {
+      catalogue = await findCatalogue(code);
+    } catch {
+      catalogue = undefined;
+    }
+    if (!catalogue) throw new Error(LANGUAGE_NOT_FOUND);
+    deps.translator.setLocale(code);
+    deps.translator.setMessages(code, catalogue);
+    await setKit(code);
+    return code;
+  };
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import english from "./en-us";
+import { languages } from "./languages";
+import { catalogueLoaders, kitPackLoaders } from "./store";
+
+describe("catalogue store and kit packs", () => {
+  const codes = languages.map((entry) => entry.code);
+
+  it("lists the six languages in display order with their flags", () => {
+    expect(languages.map(({ name, code, flag }) => [name, code, flag])).toEqual([
+      ["English", "en-us", "gb"],
+      ["Russian", "ru", "ru"],
+      ["German", "de", "de"],
+      ["French", "fr", "fr"],
+      ["Spanish", "es", "es"],
+      ["Portuguese", "pt-br", "pt"],
+    ]);
+  });
+
+  it("has a catalogue and a kit pack for exactly the six codes", () => {
+    expect(Object.keys(catalogueLoaders).sort()).toEqual([...codes].sort());
+    expect(Object.keys(kitPackLoaders).sort()).toEqual([...codes].sort());
+  });
+
+  it("gives English from memory and, until translated, empty catalogues for the other five", async () => {
+    expect(await catalogueLoaders["en-us"]()).toBe(english);
+    for (const code of codes.filter((c) => c !== "en-us")) {
+      expect(await catalogueLoaders[code](), code).toEqual({});
+    }
+  });
+
+  it.each([
+    ["en-us", "en-US"],
+    ["ru", "ru"],
+    ["de", "de"],
+    ["fr", "fr"],
+    ["es", "es"],
+    ["pt-br", "pt-BR"],
+  ] as const)("%s sets the kit's %s pack", async (code, isoName) => {
+    const pack = (await kitPackLoaders[code]()) as { isoName: string };
+    expect(pack.isoName).toBe(isoName);
+  });
+});

@@ -1,0 +1,326 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { existsSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import path from "node:path";
+import type { ChannelEvent } from "../../../common/channel";
+import { buildDefaults, configFolders, initialConfig } from "../../../host/config/defaults";
+import type { AppConfig, DaemonType } from "../../../common/config";
+import { startCoreBackend, type CoreFixture } from "../../support/core-backend";
+import type { ChannelClient } from "../../support/channel-client";
+
+type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** One short word per event, so a whole start-up reads as a line. */
+function label(e: ChannelEvent): string {
+  const d = e.data as Data;
+  if (e.event === "show_notification")
+    return `${d.type}:${Array.isArray(d.i18n) ? d.i18n[0] : (d.i18n ?? d.message)}`;
+  if (e.event !== "set_app_data") return e.event;
+  if (d.remotes) return "remotes";
+  if (d.status) return `status ${d.status.code}`;
+  return "config";
+}
+
+const ended = (e: ChannelEvent) =>
+  e.event === "set_app_data" && [0, -1].includes((e.data as Data).status?.code);
+
+async function runStartup(fx: CoreFixture, client: ChannelClient): Promise<string[]> {
+  await client.request("core", "init");
+  await client.waitFor(ended);
+  await fx.backend.settled();
+  await client.expectNone(() => true, 50);
+  return client.events.map(label);
+}
+
+function configWith(
+  home: string,
+  type: DaemonType,
+  net: AppConfig["app"]["net_type"] = "mainnet",
+): AppConfig {
+  const config = initialConfig(buildDefaults(configFolders("linux", home)));
+  config.app.net_type = net;
+  config.daemons[net].type = type;
+  return config;
+}
+
+const appData = (client: ChannelClient) =>
+  client.events
+    .filter((e) => e.event === "set_app_data" && (e.data as Data).config)
+    .map((e) => e.data as Data);
+
+let fx: CoreFixture;
+afterEach(() => fx?.dispose());
+
+describe("start-up", () => {
+  it("first run: remotes and defaults, then -1 with the defaults; no log and no service", async () => {
+    fx = await startCoreBackend();
+    const client = await fx.connect();
+    expect(await runStartup(fx, client)).toEqual(["remotes", "status -1"]);
+    const last = client.events.at(-1)!.data as Data;
+    expect(last.config).toEqual(last.pending_config);
+    expect(last.config.appearance).toEqual({ theme: "dark" });
+    expect(fx.services.made).toEqual([]);
+    expect(existsSync(path.join(fx.home, ".nuvaro", "logs"))).toBe(false);
+    await fx.backend.quit();
+  });
+
+  it("a local node: 3, 4, 6, 7, the wallet list, then 0", async () => {
+    fx = await startCoreBackend();
+    await fx.writeConfig(configWith(fx.home, "local"));
+    const client = await fx.connect();
+    expect(await runStartup(fx, client)).toEqual([
+      "remotes",
+      "config",
+      "status 3",
+      "status 4",
+      "status 6",
+      "status 7",
+      "wallet_list",
+      "status 0",
+    ]);
+    expect(client.events.find((e) => (e.data as Data).status?.code === 4)!.data).toEqual({
+      status: { code: 4, message: "zevazir v1.2.3" },
+    });
+    expect(existsSync(path.join(fx.home, ".nuvaro", "logs"))).toBe(true);
+    expect(existsSync(path.join(fx.home, "Nuvaro"))).toBe(true);
+    expect(fx.services.made[0]!.wallet.listWallets).toHaveBeenCalledWith(true);
+  });
+
+  it("an unreachable remote: two retry warnings with their pauses, then cannotAccessRemoteNode", async () => {
+    fx = await startCoreBackend({ probes: [{ error: { code: -1 } }] });
+    await fx.writeConfig(configWith(fx.home, "remote"));
+    const client = await fx.connect();
+    expect(await runStartup(fx, client)).toEqual([
+      "remotes",
+      "config",
+      "status 3",
+      "warning:notification.warnings.retryingRemoteNode",
+      "warning:notification.warnings.retryingRemoteNode",
+      "negative:notification.errors.cannotAccessRemoteNode",
+      "status -1",
+    ]);
+    const retries = client.events.filter((e) => label(e).startsWith("warning"));
+    expect(retries.map((e) => (e.data as Data).i18n[1])).toEqual([
+      { attempt: 1, total: 3 },
+      { attempt: 2, total: 3 },
+    ]);
+    expect(fx.waits).toEqual([2000, 2000]);
+    expect(fx.services.made[0]!.daemon.checkRemote).toHaveBeenCalledTimes(3);
+  });
+
+  it("local_remote with an unreachable remote falls back to local, keeping local_remote as pending", async () => {
+    fx = await startCoreBackend({ probes: [{ error: "down" }] });
+    await fx.writeConfig(configWith(fx.home, "local_remote"));
+    const client = await fx.connect();
+    const events = await runStartup(fx, client);
+    expect(events.slice(2, 8)).toEqual([
+      "status 3",
+      "warning:notification.warnings.retryingRemoteNode",
+      "warning:notification.warnings.retryingRemoteNode",
+      "config",
+      "warning:notification.warnings.usingLocalNode",
+      "status 4",
+    ]);
+    expect(events.at(-1)).toBe("status 0");
+    const fallback = appData(client).at(-1)!;
+    expect(fallback.config.daemons.mainnet.type).toBe("local");
+    expect(fallback.pending_config.daemons.mainnet.type).toBe("local_remote");
+    const notice = client.events.find((e) => label(e) === "warning:notification.warnings.usingLocalNode")!;
+    expect(notice.data).toEqual({
+      type: "warning",
+      i18n: "notification.warnings.usingLocalNode",
+      textColor: "black",
+      timeout: 2000,
+    });
+  });
+
+  it("two fallbacks in a row (to local, then to remote) still keep the user's local_remote as pending", async () => {
+    fx = await startCoreBackend({ probes: [{ error: "down" }], version: false });
+    await fx.writeConfig(configWith(fx.home, "local_remote"));
+    const client = await fx.connect();
+    const events = await runStartup(fx, client);
+    expect(events).toContain("warning:notification.warnings.usingLocalNode");
+    expect(events.slice(-5)).toEqual(["status 5", "status 6", "status 7", "wallet_list", "status 0"]);
+    const last = appData(client).at(-1)!;
+    expect(last.config.daemons.mainnet.type).toBe("remote");
+    expect(last.pending_config.daemons.mainnet.type).toBe("local_remote");
+  });
+
+  it("local_remote whose local start fails goes on as a remote node", async () => {
+    fx = await startCoreBackend({ daemonStarts: [new Error("local failed")] });
+    await fx.writeConfig(configWith(fx.home, "local_remote"));
+    const client = await fx.connect();
+    const events = await runStartup(fx, client);
+    expect(events.slice(-6)).toEqual([
+      "config",
+      "warning:notification.warnings.localNodeFailedUsingRemote",
+      "status 6",
+      "status 7",
+      "wallet_list",
+      "status 0",
+    ]);
+    const last = appData(client).at(-1)!;
+    expect([last.config.daemons.mainnet.type, last.pending_config.daemons.mainnet.type]).toEqual([
+      "remote",
+      "local_remote",
+    ]);
+    const daemon = fx.services.made[0]!.daemon;
+    expect(daemon.killProcess).toHaveBeenCalledTimes(1);
+    expect(daemon.start).toHaveBeenCalledTimes(2);
+  });
+
+  it("local_remote whose remote start fails too: the error's text, then -1", async () => {
+    fx = await startCoreBackend({
+      daemonStarts: [new Error("local failed"), new Error("remote failed too")],
+    });
+    await fx.writeConfig(configWith(fx.home, "local_remote"));
+    const client = await fx.connect();
+    const events = await runStartup(fx, client);
+    expect(events.slice(-3)).toEqual([
+      "warning:notification.warnings.localNodeFailedUsingRemote",
+      "negative:remote failed too",
+      "status -1",
+    ]);
+  });
+
+  it.each([
+    ["remote", "negative:notification.errors.remoteCannotBeReached"],
+    ["local", "negative:the node said no"],
+  ] as const)("a %s node that fails to start", async (type, notice) => {
+    fx = await startCoreBackend({ daemonStarts: [new Error("the node said no")] });
+    await fx.writeConfig(configWith(fx.home, type));
+    const client = await fx.connect();
+    expect((await runStartup(fx, client)).slice(-2)).toEqual([notice, "status -1"]);
+  });
+
+  it("a remote node of another network stops start-up", async () => {
+    fx = await startCoreBackend({ probes: [{ net_type: "stagenet" }] });
+    await fx.writeConfig(configWith(fx.home, "remote"));
+    const client = await fx.connect();
+    expect((await runStartup(fx, client)).slice(-2)).toEqual([
+      "negative:notification.errors.differentNetType",
+      "status -1",
+    ]);
+  });
+
+  it("no node program: status 5 runs as a remote node, with the chosen type pending", async () => {
+    fx = await startCoreBackend({ version: false });
+    await fx.writeConfig(configWith(fx.home, "local"));
+    const client = await fx.connect();
+    const events = await runStartup(fx, client);
+    expect(events.slice(2)).toEqual([
+      "status 3",
+      "status 5",
+      "status 6",
+      "status 7",
+      "wallet_list",
+      "status 0",
+    ]);
+    const five = client.events.find((e) => (e.data as Data).status?.code === 5)!.data as Data;
+    expect(five.config.daemons.mainnet.type).toBe("remote");
+    expect(five.pending_config.daemons.mainnet.type).toBe("local");
+  });
+
+  it("no node program and a remote of another network: -1, as on the remote path", async () => {
+    fx = await startCoreBackend({ version: false, probes: [{ net_type: "testnet" }] });
+    await fx.writeConfig(configWith(fx.home, "local"));
+    const client = await fx.connect();
+    expect((await runStartup(fx, client)).slice(-3)).toEqual([
+      "status 5",
+      "negative:notification.errors.differentNetType",
+      "status -1",
+    ]);
+  });
+
+  it("a failed version query ends with -1 and no notice", async () => {
+    fx = await startCoreBackend({ version: new Error("spawn failed") });
+    await fx.writeConfig(configWith(fx.home, "local"));
+    const client = await fx.connect();
+    expect((await runStartup(fx, client)).slice(-2)).toEqual(["status 3", "status -1"]);
+  });
+
+  it("a wallet server that fails to start stops the local node", async () => {
+    fx = await startCoreBackend({ walletStart: new Error("wallet server died") });
+    await fx.writeConfig(configWith(fx.home, "local"));
+    const client = await fx.connect();
+    expect((await runStartup(fx, client)).slice(-3)).toEqual([
+      "status 6",
+      "negative:wallet server died",
+      "status -1",
+    ]);
+    expect(fx.services.made[0]!.daemon.killProcess).toHaveBeenCalled();
+  });
+
+  it.each([["data folder", "data_dir", "negative:notification.errors.dataPathNotFound"]] as const)(
+    "a missing %s stops start-up",
+    async (_what, key, notice) => {
+      fx = await startCoreBackend();
+      const config = configWith(fx.home, "local");
+      config.app[key] = path.join(fx.home, "gone");
+      await fx.writeConfig(config);
+      const client = await fx.connect();
+      expect((await runStartup(fx, client)).slice(-2)).toEqual([notice, "status -1"]);
+    },
+  );
+
+  it("a wallet folder that cannot be created gives walletPathCreateFailed without a question box", async () => {
+    let asked = false;
+    fx = await startCoreBackend({}, { startup: { showMessageBox: async () => ((asked = true), 1) } });
+    const config = configWith(fx.home, "local");
+    config.app.wallet_data_dir = path.join(fx.backend.config_file!, "wallets"); // under a file
+    await fx.writeConfig(config);
+    const client = await fx.connect();
+    expect((await runStartup(fx, client)).slice(-2)).toEqual([
+      "negative:notification.errors.walletPathCreateFailed",
+      "status -1",
+    ]);
+    expect(asked).toBe(false);
+  });
+
+  it("on Windows the blocked wallet folder asks once; Not now gives the same notice", async () => {
+    const boxes: unknown[] = [];
+    fx = await startCoreBackend(
+      {},
+      { startup: { platform: "win32", showMessageBox: async (box) => (boxes.push(box), 1) } },
+    );
+    const config = configWith(fx.home, "local");
+    config.app.wallet_data_dir = path.join(fx.backend.config_file!, "wallets");
+    await fx.writeConfig(config);
+    const client = await fx.connect();
+    expect((await runStartup(fx, client)).slice(-2)).toEqual([
+      "negative:notification.errors.walletPathCreateFailed",
+      "status -1",
+    ]);
+    expect(boxes).toEqual([
+      expect.objectContaining({ title: "Wallet folder blocked by Windows", cancelId: 1 }),
+    ]);
+  });
+
+  it("a second start-up on the same Backend first stops the services of the earlier one", async () => {
+    fx = await startCoreBackend({ probes: [{ net_type: "stagenet" }] });
+    await fx.writeConfig(configWith(fx.home, "remote"));
+    const client = await fx.connect();
+    await runStartup(fx, client);
+    await client.request("core", "init");
+    await client.waitForNext(ended);
+    const [first, second] = fx.services.made;
+    expect(first!.daemon.quit).toHaveBeenCalledTimes(1);
+    expect(first!.wallet.quit).toHaveBeenCalledTimes(1);
+    expect(fx.services.swapStores[0]!.close).toHaveBeenCalledTimes(1);
+    expect(fx.backend.daemon).toBe(second!.daemon);
+  });
+
+  it("quit stops both managers and the order store, once, however often it is called", async () => {
+    fx = await startCoreBackend();
+    await fx.writeConfig(configWith(fx.home, "local"));
+    const client = await fx.connect();
+    await runStartup(fx, client);
+    await Promise.all([fx.backend.quit(), fx.backend.quit()]);
+    const { daemon, wallet } = fx.services.made[0]!;
+    expect(daemon.quit).toHaveBeenCalledTimes(1);
+    expect(wallet.quit).toHaveBeenCalledTimes(1);
+    expect(fx.services.swapStores[0]!.close).toHaveBeenCalledTimes(1);
+    expect(fx.backend.wss).toBeNull();
+    await rm(path.join(fx.home, "Nuvaro"), { recursive: true, force: true });
+  });
+});
