@@ -33,6 +33,8 @@ export default tseslint.config(
       "vue/no-v-html": "error",
     },
   },
+  // Tests read loosely typed events and payloads.
+  { files: ["**/*.test.ts", "test/**"], rules: { "@typescript-eslint/no-explicit-any": "off" } },
   { files: ["page/**", "bridge/**"], languageOptions: { globals: { ...globals.browser } } },
   { files: ["common/**"], rules: forbid("host", "page", "companions", "bridge") },
   { files: ["page/**"], rules: forbid("host", "companions") },

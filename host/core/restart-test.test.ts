@@ -7,7 +7,6 @@ const inForce = initialConfig(buildDefaults({ config_dir: "/c", wallet_dir: "/w"
   any
 >; // eslint-disable-line @typescript-eslint/no-explicit-any
 const edit = (change: (c: Record<string, any>) => void) => {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
   const copy = structuredClone(inForce);
   change(copy);
   return copy;
