@@ -5,7 +5,7 @@ import { buildDefaults, initialConfig } from "../config/defaults";
 const inForce = initialConfig(buildDefaults({ config_dir: "/c", wallet_dir: "/w" })) as unknown as Record<
   string,
   any
->; // eslint-disable-line @typescript-eslint/no-explicit-any
+>;
 const edit = (change: (c: Record<string, any>) => void) => {
   const copy = structuredClone(inForce);
   change(copy);

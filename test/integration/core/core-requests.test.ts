@@ -4,7 +4,7 @@ import path from "node:path";
 import type { ChannelEvent } from "../../../common/channel";
 import { startCoreBackend, type CoreFixture } from "../../support/core-backend";
 
-type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Data = Record<string, any>;
 const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 const notices = (events: ChannelEvent[]) =>
   events.filter((e) => e.event === "show_notification").map((e) => e.data as Data);

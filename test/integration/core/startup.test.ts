@@ -8,7 +8,7 @@ import type { AppConfig, DaemonType } from "../../../common/config";
 import { startCoreBackend, type CoreFixture } from "../../support/core-backend";
 import type { ChannelClient } from "../../support/channel-client";
 
-type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Data = Record<string, any>;
 
 /** One short word per event, so a whole start-up reads as a line. */
 function label(e: ChannelEvent): string {
