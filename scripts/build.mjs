@@ -1,6 +1,9 @@
 // Bundles the Node programs and the page bridge with esbuild, and the page with Vite when it exists.
+// Each output is written beside its place and renamed over it, so a program that another process
+// is starting at that moment is never read half-written.
 import { build } from "esbuild";
-import { existsSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import { spawnSync } from "node:child_process";
 
 const node = { platform: "node", format: "esm", target: "node20", packages: "external" };
@@ -15,17 +18,23 @@ const entries = [
   { in: "bridge/preload.ts", out: "dist/bridge/preload.js", ...browser },
 ];
 
-rmSync("dist", { recursive: true, force: true });
 for (const { in: entry, out, ...options } of entries) {
   if (!existsSync(entry)) continue;
-  await build({
+  const result = await build({
     entryPoints: [entry],
     outfile: out,
     bundle: true,
     sourcemap: true,
+    write: false,
     logLevel: "warning",
     ...options,
   });
+  for (const file of result.outputFiles) {
+    mkdirSync(dirname(file.path), { recursive: true });
+    const temp = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(temp, file.contents);
+    renameSync(temp, file.path);
+  }
   console.log(`built ${out}`);
 }
 

@@ -1,0 +1,122 @@
+// zevazir: the coin's node daemon for a local devnet. See README.md in this folder.
+import { join } from "node:path";
+import { decodeAddressFor, prepareRegistration, AddressError, RegistrationError } from "../chain";
+import { Bootstrap } from "./bootstrap";
+import {
+  parseCommandLine,
+  readSettings,
+  UsageError,
+  USAGE,
+  VERSION,
+  type Options,
+  type Settings,
+} from "./cli";
+import { createLogger } from "./log";
+import { ZevazirNode } from "./node";
+import { privateMethods } from "./private";
+import { publicMethods, type Context } from "./public";
+import { createRpcServer } from "./rpc";
+import { ChainFileError } from "./store";
+
+const STOP_GRACE_MS = 4000;
+
+function fail(message: string, code = 1): never {
+  process.stderr.write(`zevazir: ${message}\n`);
+  process.exit(code);
+}
+
+function run(options: Options, settings: Settings): void {
+  const log = createLogger(options.logFile, options.logLevel);
+  if (settings.minerAddress) {
+    try {
+      decodeAddressFor(settings.minerAddress, options.network);
+    } catch (err) {
+      fail(`ZEVAZIR_MINER_ADDRESS: ${(err as Error).message}`);
+    }
+  }
+  const chainPath = join(options.netDir, "chain.json");
+  let node: ZevazirNode;
+  try {
+    node = ZevazirNode.open({ network: options.network, chainPath, now: Date.now, ...settings, log });
+  } catch (err) {
+    if (err instanceof ChainFileError) fail(err.message, 2);
+    throw err;
+  }
+  const ctx: Context = { node, version: VERSION };
+  let bootstrap: Bootstrap | undefined;
+  if (options.bootstrap) {
+    bootstrap = new Bootstrap(options.bootstrap.host, options.bootstrap.port, node, log);
+    ctx.bootstrap = bootstrap;
+  }
+  const methods = new Map([...publicMethods(ctx), ...privateMethods(ctx, settings.blockIntervalMs)]);
+  const server = createRpcServer(methods, log);
+
+  let stopping = false;
+  const stop = (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info(`stopping (${why})`);
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
+    bootstrap?.stop();
+    node.stop();
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  };
+  process.on("SIGTERM", () => stop("terminate signal"));
+  process.on("SIGINT", () => stop("interrupt"));
+  // A parent that dies leaves us with another parent; then we go too.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop("parent process ended");
+  }, 1000).unref();
+
+  server.on("error", (err) =>
+    fail(`cannot listen on ${options.rpcBindIp}:${options.rpcBindPort}: ${err.message}`),
+  );
+  server.listen(options.rpcBindPort, options.rpcBindIp, () => {
+    node.start();
+    bootstrap?.start();
+    log.info(
+      `zevazir v${VERSION} ${options.network} at height ${node.height}, RPC on ${options.rpcBindIp}:${options.rpcBindPort}, data in ${options.netDir}`,
+    );
+  });
+}
+
+function main(argv: string[]): void {
+  let command;
+  let settings: Settings;
+  try {
+    command = parseCommandLine(argv);
+    settings = readSettings(process.env);
+  } catch (err) {
+    if (err instanceof UsageError) fail(`${err.message}\n${USAGE}`);
+    throw err;
+  }
+  if (command.kind === "version") {
+    process.stdout.write(`zevazir v${VERSION}\n`);
+    return;
+  }
+  if (command.kind === "prepare-registration") {
+    try {
+      const network = (["mainnet", "stagenet", "testnet"] as const).find((n) => {
+        try {
+          decodeAddressFor(command.operator, n);
+          return true;
+        } catch {
+          return false;
+        }
+      });
+      if (!network) decodeAddressFor(command.operator, "mainnet");
+      process.stdout.write(
+        `${prepareRegistration(command.operator, network!, command.fee, Math.floor(Date.now() / 1000))}\n`,
+      );
+    } catch (err) {
+      if (err instanceof AddressError || err instanceof RegistrationError) fail(err.message);
+      throw err;
+    }
+    return;
+  }
+  run(command.options, settings);
+}
+
+main(process.argv.slice(2));
