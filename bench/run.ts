@@ -1,8 +1,16 @@
 import { run as channel } from "./channel";
+import { run as zevazir } from "./zevazir";
+import { run as swap } from "./swap";
 
-const benches: [string, () => Promise<void>][] = [["channel", channel]];
+const benches: [string, () => Promise<void>][] = [
+  ["channel", channel],
+  ["zevazir", zevazir],
+  ["swap", swap],
+];
 
+const only = process.argv.slice(2);
 for (const [name, bench] of benches) {
+  if (only.length > 0 && !only.includes(name)) continue;
   console.log(`\n== ${name}`);
   await bench();
 }
