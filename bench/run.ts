@@ -1,11 +1,15 @@
 import { run as channel } from "./channel";
 import { run as zevazir } from "./zevazir";
 import { run as swap } from "./swap";
+import { run as daemon } from "./daemon";
+import { run as wallet } from "./wallet";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
   ["zevazir", zevazir],
   ["swap", swap],
+  ["daemon", daemon],
+  ["wallet", wallet],
 ];
 
 const only = process.argv.slice(2);

@@ -8,7 +8,13 @@ import { validate_values } from "../config/validate";
 import { deserializeConfig, serializeConfig } from "../config/serialize";
 import { loadConfigFile, moveAside, writeConfigFile, type LoadOutcome } from "../config/config-file";
 import { createUnavailableSecretStore, type SecretStore } from "../config/secret-store";
-import { createLogger, logUnhandled, releaseProcessLogger, setProcessLogger, type HostLogger } from "../log/logger";
+import {
+  createLogger,
+  logUnhandled,
+  releaseProcessLogger,
+  setProcessLogger,
+  type HostLogger,
+} from "../log/logger";
 import { SCEE } from "./scee";
 import { closeChannelServer, openSockets, startChannelServer } from "./channel-server";
 

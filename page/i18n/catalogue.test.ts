@@ -5,7 +5,11 @@ import { createTranslator } from "./instance";
 
 const entries = flattenCatalogue(english);
 // Keys added for notices the host raises on top of the original tree.
-const ADDED_KEYS = ["notification.errors.failedToSaveConfig"];
+const ADDED_KEYS = [
+  "notification.errors.failedToSaveConfig",
+  "notification.errors.localNodeExited",
+  "notification.errors.invalidWalletName",
+];
 const added = (group: string): number => ADDED_KEYS.filter((key) => key.startsWith(`${group}.`)).length;
 const texts = new Map(entries);
 const groups = listGroups(english);
@@ -114,11 +118,15 @@ const PLACEHOLDERS: Record<string, string[]> = {
 const placeholderNames = (text: string): string[] =>
   [...text.matchAll(/\{([A-Za-z]+)\}/g)].map((m) => m[1] ?? "");
 
+// Placeholders of the keys the host added for its own notices.
+const ADDED_PLACEHOLDERS: Record<string, string[]> = { "notification.errors.localNodeExited": ["code"] };
+
 describe("placeholders", () => {
   it("appear exactly in the keys that name them, and nowhere else", () => {
     const holders = entries.filter(([, text]) => placeholderNames(text).length > 0).map(([key]) => key);
-    expect(holders.sort()).toEqual(Object.keys(PLACEHOLDERS).sort());
-    for (const [key, names] of Object.entries(PLACEHOLDERS)) {
+    const all = { ...PLACEHOLDERS, ...ADDED_PLACEHOLDERS };
+    expect(holders.sort()).toEqual(Object.keys(all).sort());
+    for (const [key, names] of Object.entries(all)) {
       expect(new Set(placeholderNames(texts.get(key) ?? "")), key).toEqual(new Set(names));
     }
     expect(new Set(Object.values(PLACEHOLDERS).flat()).size).toBe(20);

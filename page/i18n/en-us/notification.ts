@@ -90,7 +90,9 @@ export default {
     zeroAmount: "Amount must be greater than zero",
     greaterHeight: "Entered value is greater than current block height",
     // Notices the host raises beyond the original set.
-    failedToSaveConfig: "Failed to save the settings",
+    failedToSaveConfig: "Failed to save the settings. Check that the configuration folder can be written to.",
+    localNodeExited: "The local node stopped unexpectedly (exit code {code}). Restart the wallet to start it again.",
+    invalidWalletName: "Invalid wallet name. Use a plain name without slashes or a leading dot.",
     keyImages: {
       exporting: "Error exporting key images",
       reading: "Error reading key images",

@@ -1,0 +1,302 @@
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { ChannelEvent } from "../../../common/channel";
+import type { AppConfig } from "../../../common/config";
+import { DaemonManager } from "../../../host/daemon";
+import { WalletRPCManager } from "../../../host/wallet/manager";
+import { startBackend, type BackendFixture } from "../../support/backend";
+import type { ChannelClient } from "../../support/channel-client";
+import { BIN_DIR, devnetSpawn, freePort, nodeConfig, tempDir, zevazirReady } from "../daemon/zevazir";
+
+const walletRPCReady =
+  zevazirReady &&
+  existsSync(path.join(BIN_DIR, "nuvaro-wallet-rpc")) &&
+  existsSync(path.join(BIN_DIR, "..", "dist", "companions", "wallet-rpc.js"));
+
+type Data = Record<string, any>;
+
+let fx: BackendFixture;
+let page: ChannelClient;
+let config: AppConfig;
+let walletDir: string;
+let daemon: DaemonManager;
+let wallet: WalletRPCManager;
+const cleanup: (() => unknown)[] = [];
+
+/** Sends one request and waits for the first event after it that matches. */
+async function ask(method: string, data: Data, until: (e: ChannelEvent) => boolean, ms = 30_000) {
+  const from = page.events.length;
+  const answered = page.waitForNext(until, ms);
+  await page.request("wallet", method, data);
+  await answered;
+  await fx.backend.settled();
+  return page.events.slice(from);
+}
+
+const isFinal = (e: ChannelEvent) =>
+  (e.event === "set_wallet_data" && (e.data as Data).info?.load_balance === false) ||
+  e.event === "set_wallet_error";
+const isStatus = (e: ChannelEvent) =>
+  e.event === "set_wallet_error" || (e.event === "set_wallet_data" && (e.data as Data).status !== undefined);
+// A finished operation's list may still arrive after the next request went out.
+const withoutLists = (events: ChannelEvent[]) => events.filter((e) => e.event !== "wallet_list");
+const walletData = (events: ChannelEvent[]) =>
+  events.filter((e) => e.event === "set_wallet_data").map((e) => e.data as Data);
+
+beforeAll(async () => {
+  if (!walletRPCReady) return;
+  fx = await startBackend();
+  cleanup.push(() => fx.dispose());
+  const tmp = await tempDir("nuvaro-wallet-it-");
+  cleanup.push(tmp.remove);
+  config = await nodeConfig(tmp.dir, { net: "testnet" });
+  config.wallet.rpc_bind_port = await freePort();
+  walletDir = path.join(config.app.wallet_data_dir, "testnet", "wallets");
+
+  daemon = new DaemonManager(fx.backend, { spawn: devnetSpawn, binDir: BIN_DIR, stderr: () => {} });
+  wallet = new WalletRPCManager(fx.backend, { binDir: BIN_DIR, home: fx.home, stderr: () => {} });
+  fx.backend.daemon = daemon;
+  fx.backend.walletd = wallet;
+  cleanup.push(() => Promise.allSettled([daemon.quit(), wallet.quit()]));
+  page = await fx.connect();
+  await daemon.start(config);
+  await wallet.start(config);
+}, 120_000);
+
+afterAll(async () => {
+  for (const fn of cleanup.splice(0).reverse()) await fn();
+}, 60_000);
+
+describe.skipIf(!walletRPCReady)("wallet lifecycle against the real programs", () => {
+  const created: Data = {};
+
+  it("lists the wallet folder with meta data, caches, an old-wallet folder and the legacy file", async () => {
+    const address = `T${"x".repeat(96)}`;
+    writeFileSync(path.join(walletDir, "fx.keys"), "");
+    writeFileSync(
+      path.join(walletDir, "fx.meta.json"),
+      JSON.stringify({ address: "meta", password_protected: false }),
+    );
+    writeFileSync(path.join(walletDir, "cached.keys"), "");
+    writeFileSync(path.join(walletDir, "cached.address.txt"), address);
+    writeFileSync(path.join(walletDir, "broken.keys"), "");
+    writeFileSync(path.join(walletDir, "broken.meta.json"), "{");
+    mkdirSync(path.join(walletDir, "older"));
+    writeFileSync(path.join(walletDir, "older", "older.keys"), "");
+    const legacyWallet = path.join(fx.home, "legacy-wallet");
+    writeFileSync(legacyWallet, "");
+    writeFileSync(`${legacyWallet}.address.txt`, address);
+    const info = path.join(fx.home, "Nuvaro", "testnet", "config", "wallet_info.json");
+    mkdirSync(path.dirname(info), { recursive: true });
+    writeFileSync(info, JSON.stringify({ wallet_filepath: legacyWallet }));
+
+    const waiting = page.waitForNext("wallet_list");
+    wallet.listWallets(true);
+    const list = (await waiting).data as Data;
+    expect(list.list).toEqual(
+      expect.arrayContaining([
+        { name: "fx", address: "meta", password_protected: false },
+        { name: "cached", address, password_protected: null },
+      ]),
+    );
+    expect(list.list).toHaveLength(2);
+    expect(list.directories).toEqual(["older"]);
+    expect(list.legacy).toEqual([{ path: legacyWallet, address }]);
+
+    const plain = await ask("list_wallets", {}, (e) => e.event === "wallet_list");
+    expect("legacy" in (plain.at(-1)!.data as Data)).toBe(false);
+  });
+
+  it("creates a wallet and hands over its secret once", async () => {
+    const events = await ask(
+      "create_wallet",
+      { name: "alpha", password: "pw1", language: "English" },
+      isFinal,
+    );
+    expect(withoutLists(events)[0]!.event).toBe("reset_wallet_error");
+    const data = walletData(events);
+    expect(data).toHaveLength(1);
+    const final = data[0]!;
+    expect(final.status).toEqual({ code: 0, message: "OK" });
+    expect(final.info).toMatchObject({ name: "alpha", balance: 0, unlocked_balance: 0, view_only: false });
+    expect(final.secret.mnemonic.split(" ")).toHaveLength(25);
+    expect(final.secret.spend_key).toMatch(/^[0-9a-f]{64}$/);
+    Object.assign(created, final.info, final.secret);
+    await vi.waitFor(() =>
+      expect(readFileSync(path.join(walletDir, "alpha.address.txt"), "utf8")).toBe(created.address),
+    );
+    await page.expectNone((e) => JSON.stringify(e.data ?? "").includes(created.spend_key), 300);
+  });
+
+  it.each([
+    ["seed, by height", "restore_wallet", () => ({ seed: `  ${created.mnemonic}  ` }), "height"],
+    ["seed, by date", "restore_wallet", () => ({ seed: created.mnemonic }), "date"],
+    [
+      "keys, by date",
+      "restore_wallet_with_keys",
+      () => ({ address: created.address, viewkey: created.view_key, spendkey: created.spend_key }),
+      "date",
+    ],
+    [
+      "keys, by height",
+      "restore_wallet_with_keys",
+      () => ({ address: created.address, viewkey: created.view_key, spendkey: created.spend_key }),
+      "height",
+    ],
+  ])("restores from the %s to the same address", async (_label, method, fields, type) => {
+    const name = `r-${method}-${type}`;
+    const today = new Date();
+    const point =
+      type === "date"
+        ? { refresh_start_date: new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime() }
+        : { refresh_start_height: "0" };
+    const events = await ask(
+      method,
+      { name, password: "pw2", refresh_type: type, ...point, ...fields() },
+      isFinal,
+      60_000,
+    );
+    expect(withoutLists(events)[0]!.event).toBe("reset_wallet_error");
+    const final = walletData(events).at(-1)!;
+    expect(final.status).toEqual({ code: 0, message: "OK" });
+    expect(final.info.address).toBe(created.address);
+    expect(final.info.view_only).toBe(false);
+  });
+
+  it("restores a view-only wallet, and a failed key restore reaches the page every time", async () => {
+    const events = await ask(
+      "restore_view_wallet",
+      {
+        name: "watch",
+        password: "",
+        address: created.address,
+        viewkey: created.view_key,
+        refresh_type: "height",
+        refresh_start_height: 0,
+      },
+      isFinal,
+      60_000,
+    );
+    const data = walletData(events);
+    expect(data[0]!.info).toEqual({ name: "watch", address: created.address, view_only: true });
+    expect(data.at(-1)!.info.view_only).toBe(true);
+
+    const bad = {
+      name: "bad",
+      password: "x",
+      address: created.address,
+      viewkey: "00",
+      spendkey: "11",
+      refresh_type: "height",
+    };
+    for (let i = 0; i < 2; i++) {
+      const failed = await ask("restore_wallet_with_keys", bad, isStatus);
+      expect(withoutLists(failed).map((e) => e.event)).toEqual(["reset_wallet_error", "set_wallet_error"]);
+      expect((failed.at(-1)!.data as Data).status).toEqual({
+        code: -1,
+        i18n: "notification.errors.failedWalletRestore",
+      });
+    }
+  });
+
+  it("imports a wallet file under a new name", async () => {
+    const outside = path.join(fx.home, "backup");
+    mkdirSync(outside);
+    copyFileSync(path.join(walletDir, "alpha.keys"), path.join(outside, "saved.keys"));
+    const events = await ask(
+      "import_wallet",
+      { name: "imported", password: "pw1", path: path.join(outside, "saved.keys") },
+      isFinal,
+    );
+    const final = walletData(events).at(-1)!;
+    expect(final.info.address).toBe(created.address);
+    expect(final.secret.mnemonic).toBe(created.mnemonic);
+    expect(existsSync(path.join(walletDir, "imported.keys"))).toBe(true);
+
+    const again = await ask(
+      "import_wallet",
+      { name: "alpha", password: "pw1", path: path.join(outside, "saved.keys") },
+      isStatus,
+    );
+    expect((again.at(-1)!.data as Data).status.i18n).toBe("notification.errors.walletAlreadyExists");
+  });
+
+  it("opens with a wrong password (-22), then with the right one (0)", async () => {
+    const wrong = await ask("open_wallet", { name: "alpha", password: "nope" }, isStatus);
+    expect((wrong.at(-1)!.data as Data).status).toEqual({
+      code: -22,
+      i18n: "notification.errors.invalidPassword",
+    });
+    const right = await ask("open_wallet", { name: "alpha", password: "pw1" }, isStatus);
+    expect(right.at(-1)!.data).toEqual({
+      status: { code: 0, message: "OK" },
+      info: { name: "alpha", address: created.address },
+    });
+    const keys = await ask("has_password", {}, (e) => e.event === "set_has_password");
+    expect(keys.at(-1)!.data).toBe(true);
+  });
+
+  it("answers gated requests with a wrong password in their own form", async () => {
+    const del = await ask("delete_wallet", { password: "nope" }, (e) => e.event === "show_notification");
+    expect(del.at(-1)!.data).toEqual({
+      type: "negative",
+      i18n: "notification.errors.invalidPassword",
+      timeout: 2000,
+    });
+    const change = await ask(
+      "change_wallet_password",
+      { old_password: "nope", new_password: "x" },
+      (e) => e.event === "show_notification",
+    );
+    expect(change.at(-1)!.data).toEqual({
+      type: "negative",
+      i18n: "notification.errors.invalidOldPassword",
+      timeout: 2000,
+    });
+    expect(existsSync(path.join(walletDir, "alpha.keys"))).toBe(true);
+  });
+
+  it("changes the password, then deletes the wallet in the page's order", async () => {
+    const changed = await ask(
+      "change_wallet_password",
+      { old_password: "pw1", new_password: "pw3" },
+      (e) => e.event === "show_notification",
+    );
+    expect(changed.at(-1)!.data).toEqual({ i18n: "notification.positive.passwordUpdated", timeout: 2000 });
+    const events = await ask(
+      "delete_wallet",
+      { password: "pw3" },
+      (e) => e.event === "return_to_wallet_select",
+    );
+    expect(events.map((e) => e.event)).toEqual([
+      "show_loading",
+      "wallet_list",
+      "hide_loading",
+      "return_to_wallet_select",
+    ]);
+    const names = (events[1]!.data as Data).list.map((w: Data) => w.name);
+    expect(names).not.toContain("alpha");
+    expect(names).toContain("imported");
+    for (const file of ["alpha", "alpha.keys", "alpha.address.txt"])
+      expect(existsSync(path.join(walletDir, file))).toBe(false);
+  });
+
+  it("refuses path-traversal names and touches nothing", async () => {
+    const root = path.dirname(path.dirname(walletDir));
+    const before = readdirSync(root, { recursive: true }).sort();
+    for (const name of ["../escape", "..", ".hidden", "a/b", "..\\up"]) {
+      const events = await ask("create_wallet", { name, password: "p", language: "English" }, isStatus);
+      expect((events.at(-1)!.data as Data).status).toEqual({
+        code: -1,
+        i18n: "notification.errors.invalidWalletName",
+      });
+      await ask(
+        "import_wallet",
+        { name, password: "p", path: path.join(walletDir, "imported.keys") },
+        isStatus,
+      );
+    }
+    expect(readdirSync(root, { recursive: true }).sort()).toEqual(before);
+  });
+});
