@@ -4,7 +4,7 @@ import type { RequestHandler, SwapHandler } from "../channel/backend";
 /** What start-up needs of the node manager. */
 export interface DaemonService extends RequestHandler {
   /** An empty result for a local node; else the remote node's network, or an error. */
-  checkRemote(config: DaemonConfig): Promise<{ error?: unknown; net_type?: string }>;
+  checkRemote(config: DaemonConfig): Promise<{ error?: unknown; net_type?: unknown }>;
   /** The version text the local node program prints, or false when there is no usable program. */
   checkVersion(): Promise<string | false>;
   start(config: AppConfig): Promise<unknown>;

@@ -170,7 +170,7 @@ export class Startup {
     await this.#startDaemon(net, fallBack);
   }
 
-  #otherNetwork(probed: string | undefined, net: NetType): boolean {
+  #otherNetwork(probed: unknown, net: NetType): boolean {
     if (!probed || probed === net) return false;
     this.#fail({ type: "negative", i18n: "notification.errors.differentNetType", timeout: 2000 });
     return true;
@@ -223,7 +223,7 @@ export class Startup {
     this.#status(0);
   }
 
-  async checkRemoteWithRetry(config: DaemonConfig): Promise<{ error?: unknown; net_type?: string }> {
+  async checkRemoteWithRetry(config: DaemonConfig): Promise<{ error?: unknown; net_type?: unknown }> {
     for (let attempt = 1; ; attempt++) {
       const result = await this.#daemon!.checkRemote(config);
       if (!result.error || attempt === REMOTE_PROBES) return result;
