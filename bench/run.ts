@@ -3,6 +3,7 @@ import { run as zevazir } from "./zevazir";
 import { run as swap } from "./swap";
 import { run as daemon } from "./daemon";
 import { run as wallet } from "./wallet";
+import { run as startup } from "./startup";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -10,6 +11,7 @@ const benches: [string, () => Promise<void>][] = [
   ["swap", swap],
   ["daemon", daemon],
   ["wallet", wallet],
+  ["startup", startup],
 ];
 
 const only = process.argv.slice(2);
