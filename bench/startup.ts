@@ -16,6 +16,7 @@ import { DaemonManager } from "../host/daemon";
 import { daemonArgs } from "../host/daemon/command-line";
 import { WalletRPCManager } from "../host/wallet/manager";
 import { walletRPCCommandLine } from "../host/wallet/command-line";
+import { drawLogin } from "../host/wallet/login";
 import { Swap } from "../host/swap/swap";
 import { companionBinDir } from "../host/process";
 import { ChannelClient } from "../test/support/channel-client";
@@ -82,10 +83,13 @@ async function bareSpawn(periodMs: number): Promise<number> {
     );
     const node = config.daemons.testnet.rpc_bind_port;
     await until(() => answers(node, "get_info"), periodMs);
-    const login = { user: "bench", password: "bench" };
+    const login = drawLogin();
     const { args } = walletRPCCommandLine(config, `127.0.0.1:${node}`, login, true);
     children.push(spawn(path.join(BIN, "nuvaro-wallet-rpc"), args, { env: DEVNET, stdio: "ignore" }));
-    await until(() => answers(config.wallet.rpc_bind_port, "get_languages", "bench:bench"), periodMs);
+    await until(
+      () => answers(config.wallet.rpc_bind_port, "get_languages", `${login.user}:${login.password}`),
+      periodMs,
+    );
     return performance.now() - start;
   } finally {
     await Promise.all(
