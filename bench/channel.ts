@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { SCEE, deriveKey } from "../host/channel/scee";
 import { SCEE as PageSCEE } from "../bridge/scee";
-import { medianMs, report } from "./measure";
+import { longestStall, medianMs, report } from "./measure";
 
 /** Channel cipher: cost per frame against one bare key derivation, and the event loop during a burst. */
 export async function run(): Promise<void> {
@@ -24,17 +24,8 @@ export async function run(): Promise<void> {
   report("channel open ÷ bare derivation", open / bare, "×", 1.1);
   report("channel WebCrypto seal ÷ host seal", webSeal / seal, "×", 1.2);
 
-  let longest = 0;
-  let last = performance.now();
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  }, 1);
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  longest = 0;
-  last = performance.now();
-  await Promise.all(Array.from({ length: 100 }, () => host.encryptString(event, token)));
-  clearInterval(ticker);
+  const longest = await longestStall(() =>
+    Promise.all(Array.from({ length: 100 }, () => host.encryptString(event, token))),
+  );
   report("channel longest event-loop stall in a burst of 100 seals", longest, "ms", 20);
 }

@@ -24,3 +24,22 @@ export function report(
   console.log(`${pass ? "ok  " : "MISS"} ${name}: ${shown} (target ≤ ${targetShown})`);
   return pass;
 }
+
+/** Measures the longest pause of the event loop while `work` runs, with a 1 ms ticker. */
+export async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  longest = 0;
+  last = performance.now();
+  await work();
+  // let the ticker see a pause that ended with the work
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  clearInterval(ticker);
+  return longest;
+}

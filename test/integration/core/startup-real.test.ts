@@ -3,7 +3,6 @@ import { existsSync } from "node:fs";
 import { mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import type { ChannelEvent } from "../../../common/channel";
 import type { AppConfig, DaemonType, NetType } from "../../../common/config";
 import { DaemonManager } from "../../../host/daemon";
 import { WalletRPCManager } from "../../../host/wallet/manager";
@@ -15,20 +14,10 @@ import type { ServiceFactory } from "../../../host/core/services";
 import type { Backend } from "../../../host/channel/backend";
 import { startBackend, type BackendFixture } from "../../support/backend";
 import type { ChannelClient } from "../../support/channel-client";
+import { runStartup as runUntilEnd } from "../../support/startup-events";
 import { BIN_DIR, devnetSpawn, freePort, nodeConfig, standaloneNode } from "../daemon/zevazir";
 
 type Data = Record<string, any>;
-const ended = (e: ChannelEvent) =>
-  e.event === "set_app_data" && [0, -1].includes((e.data as Data).status?.code);
-
-function label(e: ChannelEvent): string {
-  const d = e.data as Data;
-  if (e.event === "show_notification")
-    return `${d.type}:${Array.isArray(d.i18n) ? d.i18n[0] : (d.i18n ?? d.message)}`;
-  if (e.event !== "set_app_data") return e.event;
-  if (d.remotes) return "remotes";
-  return d.status ? `status ${d.status.code}` : "config";
-}
 
 const stops: (() => unknown)[] = [];
 afterEach(async () => {
@@ -60,12 +49,9 @@ async function realBackend(
   return { fx, client, config };
 }
 
-async function runStartup(fx: BackendFixture, client: ChannelClient): Promise<string[]> {
-  await client.request("core", "init");
-  await client.waitFor(ended, 60_000);
-  await fx.backend.settled();
-  return client.events.map(label).filter((l) => l !== "set_daemon_data" && l !== "set_wallet_data");
-}
+/** The start-up's own events; the managers' first polls interleave with them. */
+const runStartup = async (fx: BackendFixture, client: ChannelClient) =>
+  (await runUntilEnd(fx, client, 60_000)).filter((l) => l !== "set_daemon_data" && l !== "set_wallet_data");
 
 const walletServerReady = existsSync(path.join(BIN_DIR, "..", "dist", "companions", "wallet-rpc.js"));
 

@@ -2,35 +2,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import path from "node:path";
-import type { ChannelEvent } from "../../../common/channel";
 import { buildDefaults, configFolders, initialConfig } from "../../../host/config/defaults";
 import type { AppConfig, DaemonType } from "../../../common/config";
 import { startCoreBackend, type CoreFixture } from "../../support/core-backend";
 import type { ChannelClient } from "../../support/channel-client";
+import { runStartup, startupEnded as ended, startupLabel as label } from "../../support/startup-events";
 
 type Data = Record<string, any>;
-
-/** One short word per event, so a whole start-up reads as a line. */
-function label(e: ChannelEvent): string {
-  const d = e.data as Data;
-  if (e.event === "show_notification")
-    return `${d.type}:${Array.isArray(d.i18n) ? d.i18n[0] : (d.i18n ?? d.message)}`;
-  if (e.event !== "set_app_data") return e.event;
-  if (d.remotes) return "remotes";
-  if (d.status) return `status ${d.status.code}`;
-  return "config";
-}
-
-const ended = (e: ChannelEvent) =>
-  e.event === "set_app_data" && [0, -1].includes((e.data as Data).status?.code);
-
-async function runStartup(fx: CoreFixture, client: ChannelClient): Promise<string[]> {
-  await client.request("core", "init");
-  await client.waitFor(ended);
-  await fx.backend.settled();
-  await client.expectNone(() => true, 50);
-  return client.events.map(label);
-}
 
 function configWith(
   home: string,
