@@ -16,6 +16,11 @@ import { checkForAppUpdates } from "./update/auto-update";
 import { FeedUpdater } from "./update/feed-updater";
 import { hasUpdateConfig, updateConfigFile } from "./update/update-config";
 import { createHttpsGet } from "./update/https-get";
+import { checkVersion } from "./update/release-check";
+import { CoreRequests } from "./core/core-requests";
+import { Startup } from "./core/startup";
+import { realServices } from "./core/service-factory";
+import { requestControlledFolderAccessExemption } from "./core/folder-exemption";
 
 // dist/host/main.js: the application's root is two levels up.
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
@@ -55,12 +60,34 @@ const shell = new ChromiumShell({
   extraArgs: platform === "darwin" ? ["--js-flags=--no-maglev"] : [],
 });
 
-/**
- * The seam where each page load's Backend gets its dependencies: the start-up sequence plugs its
- * `core` handler in here.
- */
-function backendDeps(_window: ShellWindow): BackendDeps {
+function backendDeps(): BackendDeps {
   return { platform, secretStore, pageOrigin: shell.pageOrigin, stderr };
+}
+
+/** Each page load's Backend, with the start-up sequence and the core requests as its `core` handler. */
+function createBackend(window: ShellWindow): Backend {
+  const backend = new Backend(window, backendDeps());
+  const startup = new Startup(backend, {
+    services: realServices,
+    platform,
+    checkVersion: () => void checkVersion(info.version, (event, data) => backend.send(event, data)),
+    showMessageBox: async (options) => (await shell.dialogs.showMessageBox(window, options)).response,
+    requestFolderAccessExemption: () =>
+      requestControlledFolderAccessExemption({
+        platform,
+        executablePath: process.execPath,
+        logError: (line, err) => backend.log?.error(line, err),
+      }),
+  });
+  backend.setCoreHandler(
+    new CoreRequests(backend, {
+      startup,
+      showSaveDialog: (options) => shell.dialogs.showSaveDialog(window, options),
+      openExternal: (url) => shell.openExternal(url),
+      stderr,
+    }),
+  );
+  return backend;
 }
 
 const updateConfigPlace = { isPackaged: info.isPackaged, resourcesPath, appPath: appRoot };
@@ -82,7 +109,7 @@ const app = new HostApp({
   statics: __statics,
   stderr,
   createBackend(window) {
-    current = new Backend(window, backendDeps(window));
+    current = createBackend(window);
     return current;
   },
   autoUpdate: (getWindow, install) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { explorerUrl, isSafeExternalUrl, MAINNET_EXPLORER, TESTNET_EXPLORER } from "./external";
+import { explorerUrl, MAINNET_EXPLORER, TESTNET_EXPLORER } from "./external";
 
 const id = "ab".repeat(32);
 
@@ -16,21 +16,5 @@ describe("open_explorer addresses", () => {
     ["tx", 42, "mainnet", null],
   ] as const)("%s %s on %s", (type, value, net, expected) => {
     expect(explorerUrl(type, value, net)).toBe(expected);
-  });
-});
-
-describe("isSafeExternalUrl", () => {
-  it.each([
-    ["https://nuvaro.io/download", true],
-    ["https://any.host.example/path?q=1", true],
-    ["HTTPS://NUVARO.IO", true],
-    ["http://nuvaro.io", false],
-    ["file:///etc/passwd", false],
-    ["javascript:alert(1)", false],
-    ["//nuvaro.io", false],
-    ["not a url", false],
-    [undefined, false],
-  ])("%s → %s", (url, expected) => {
-    expect(isSafeExternalUrl(url)).toBe(expected);
   });
 });

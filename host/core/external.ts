@@ -1,17 +1,8 @@
+export { isSafeExternalUrl } from "../app/urls";
 import type { NetType } from "../../common/config";
 
 export const MAINNET_EXPLORER = "https://explorer.nuvaro.io";
 export const TESTNET_EXPLORER = "https://testnet.explorer.nuvaro.io";
-
-/** True for an absolute https address, whatever its host; false for anything else. */
-export function isSafeExternalUrl(url: unknown): boolean {
-  if (typeof url !== "string") return false;
-  try {
-    return new URL(url).protocol === "https:";
-  } catch {
-    return false;
-  }
-}
 
 const EXPLORER_KINDS: Record<string, string> = { tx: "tx", master_node: "master_node" };
 
