@@ -4,6 +4,7 @@ import { run as swap } from "./swap";
 import { run as daemon } from "./daemon";
 import { run as wallet } from "./wallet";
 import { run as startup } from "./startup";
+import { run as shell } from "./shell";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -12,6 +13,7 @@ const benches: [string, () => Promise<void>][] = [
   ["daemon", daemon],
   ["wallet", wallet],
   ["startup", startup],
+  ["shell", shell],
 ];
 
 const only = process.argv.slice(2);
