@@ -91,7 +91,8 @@ export default {
     greaterHeight: "Entered value is greater than current block height",
     // Notices the host raises beyond the original set.
     failedToSaveConfig: "Failed to save the settings. Check that the configuration folder can be written to.",
-    localNodeExited: "The local node stopped unexpectedly (exit code {code}). Restart the wallet to start it again.",
+    localNodeExited:
+      "The local node stopped unexpectedly (exit code {code}). Restart the wallet to start it again.",
     invalidWalletName: "Invalid wallet name. Use a plain name without slashes or a leading dot.",
     keyImages: {
       exporting: "Error exporting key images",
