@@ -12,11 +12,12 @@ const notices = (events: ChannelEvent[]) =>
 let fx: CoreFixture;
 afterEach(() => fx?.dispose());
 
-async function requestAndSettle(method: string, data: unknown) {
+/** Sends one core request and waits for the event that ends it, or for a quiet spell when none should come. */
+async function requestAndSettle(method: string, data: unknown, until: string | null = "show_notification") {
   const client = await fx.connect();
   await client.request("core", method, data);
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  await fx.backend.settled();
+  if (until) await client.waitFor(until);
+  else await client.expectNone(() => true, 300);
   await client.settled();
   return client;
 }
@@ -50,7 +51,11 @@ describe("core requests", () => {
   it("a failed write of config.json is told to the page", async () => {
     fx = await startCoreBackend();
     await mkdir(fx.backend.config_file!, { recursive: true }); // a folder where the file belongs
-    const client = await requestAndSettle("quick_save_config", { appearance: { theme: "light" } });
+    const client = await requestAndSettle(
+      "quick_save_config",
+      { appearance: { theme: "light" } },
+      "set_app_data",
+    );
     expect(notices(client.events)).toEqual([
       { type: "negative", i18n: "notification.errors.failedToSaveConfig", timeout: 3000 },
     ]);
@@ -118,7 +123,7 @@ describe("core requests", () => {
 
     it("a cancelled dialog writes nothing and says nothing; a failing dialog gives the negative notice", async () => {
       fx = await startCoreBackend({}, { dialogAnswer: null });
-      const cancelled = await requestAndSettle("save_csv", { csv: "x" });
+      const cancelled = await requestAndSettle("save_csv", { csv: "x" }, null);
       expect(cancelled.events).toEqual([]);
       fx.dialog.mockRejectedValueOnce(new Error("no display"));
       const failed = await requestAndSettle("save_csv", { csv: "x" });
