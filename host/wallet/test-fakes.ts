@@ -56,7 +56,8 @@ export function fakeManager(deps: WalletRPCManagerDeps & { daemon?: unknown } = 
     root,
     methods,
     named,
-    dispose: () => rmSync(root, { recursive: true, force: true }),
+    // Retries: work the test started may still be writing into the folder.
+    dispose: () => rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }),
   };
 }
 
