@@ -79,10 +79,13 @@ function concat(a: Bytes, b: Bytes): Bytes {
   return out;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A flat character class: a grouped repetition overflows the stack on frames of a few megabytes.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function fromBase64(text: string): Bytes {
-  if (typeof text !== "string" || !BASE64.test(text)) throw new Error("Frame is not base64 text");
+  if (typeof text !== "string" || text.length % 4 !== 0 || !BASE64.test(text)) {
+    throw new Error("Frame is not base64 text");
+  }
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

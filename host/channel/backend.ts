@@ -73,6 +73,7 @@ export class Backend {
   // Set when the file on disk could not be read, so the next save keeps it rather than overwriting it.
   #configUnreadable = false;
   #quitting: Promise<void> | null = null;
+  #configWrites: Promise<void> = Promise.resolve();
 
   constructor(
     readonly mainWindow: unknown,
@@ -209,8 +210,17 @@ export class Backend {
     return result.outcome;
   }
 
-  /** Writes `config_data` atomically; resolves to (and calls back with) the error, or null. */
-  async writeConfig(callback: (err: Error | null) => void = () => {}): Promise<Error | null> {
+  /**
+   * Writes `config_data` atomically; resolves to (and calls back with) the error, or null.
+   * Writes run one after another, so the last save is the one on disk.
+   */
+  writeConfig(callback: (err: Error | null) => void = () => {}): Promise<Error | null> {
+    const written = this.#configWrites.then(() => this.#writeConfigNow());
+    this.#configWrites = written.then(() => undefined);
+    return written.then((error) => (callback(error), error));
+  }
+
+  async #writeConfigNow(): Promise<Error | null> {
     let error: Error | null = null;
     try {
       if (!this.config_file) throw new Error("init must run before the configuration is written");
@@ -223,7 +233,6 @@ export class Backend {
     } catch (err) {
       error = err instanceof Error ? err : new Error(String(err));
     }
-    callback(error);
     return error;
   }
 
@@ -254,13 +263,28 @@ export class Backend {
     return this.#quitting;
   }
 
-  async #quit(): Promise<void> {
+  /** True once `quit` has begun: nothing new may start. */
+  get quitting(): boolean {
+    return this.#quitting !== null;
+  }
+
+  /** Stops the node and wallet managers at the same time and closes the order store; resolves when both stopped. */
+  async stopServices(): Promise<void> {
     const stops = Promise.allSettled([this.daemon?.quit?.(), this.walletd?.quit?.()]);
+    try {
+      this.swap?.swapTxnHistory?.dbManager?.close();
+    } catch (err) {
+      this.#logError(err);
+    }
+    this.daemon = this.walletd = this.swap = null;
+    await stops;
+  }
+
+  async #quit(): Promise<void> {
     const wss = this.wss;
     this.wss = null;
     const closing = wss ? closeChannelServer(wss) : Promise.resolve();
-    this.swap?.swapTxnHistory?.dbManager?.close();
-    await Promise.all([stops, closing]);
+    await Promise.all([this.stopServices(), closing]);
     await this.#outbox;
     releaseProcessLogger(this.log);
     await this.log?.close();

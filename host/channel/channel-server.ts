@@ -37,6 +37,8 @@ export function startChannelServer(options: ChannelServerOptions): Promise<WebSo
     wss.once("error", onError);
     wss.once("listening", () => {
       wss.off("error", onError);
+      // A later failure of the server (out of file handles, say) is reported, not thrown.
+      wss.on("error", (err) => stderr(`[Backend] Channel server error: ${err.message}`));
       resolve(wss);
     });
     wss.on("connection", (socket) => {

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, pbkdf2, pbkdf2Sync, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, pbkdf2, randomBytes } from "node:crypto";
 import { promisify } from "node:util";
 
 const pbkdf2Async = promisify(pbkdf2);
@@ -11,7 +11,8 @@ export const PBKDF2_NAME = "sha256";
 export const PBKDF2_SALT_SIZE = 16;
 export const PBKDF2_ITERATIONS = 32767;
 const MIN_FRAME = PBKDF2_SALT_SIZE + ALGORITHM_NONCE_SIZE + ALGORITHM_TAG_SIZE;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A flat character class: a grouped repetition overflows the stack on frames of a few megabytes.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export type RandomSource = (size: number) => Buffer;
 
@@ -57,13 +58,11 @@ export function deriveKey(password: string, salt: Buffer): Promise<Buffer> {
   return pbkdf2Async(Buffer.from(password, "utf8"), salt, PBKDF2_ITERATIONS, ALGORITHM_KEY_SIZE, PBKDF2_NAME);
 }
 
-export function deriveKeySync(password: string, salt: Buffer): Buffer {
-  return pbkdf2Sync(Buffer.from(password, "utf8"), salt, PBKDF2_ITERATIONS, ALGORITHM_KEY_SIZE, PBKDF2_NAME);
-}
-
 function decodeFrame(frame: string): Buffer {
   // Buffer.from silently skips foreign characters, so check the alphabet first.
-  if (typeof frame !== "string" || !BASE64.test(frame)) throw new Error("Frame is not base64 text");
+  if (typeof frame !== "string" || frame.length % 4 !== 0 || !BASE64.test(frame)) {
+    throw new Error("Frame is not base64 text");
+  }
   const bytes = Buffer.from(frame, "base64");
   if (bytes.length < MIN_FRAME) throw new Error("Frame is too short");
   return bytes;

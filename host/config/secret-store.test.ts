@@ -41,7 +41,7 @@ describe("secret store", () => {
 
   it.each([
     ["no secret-tool", () => ({ status: null, stdout: "" })],
-    ["a locked keyring", () => ({ status: 1, stdout: "" })],
+    ["a locked keyring", () => ({ status: 1, stdout: "", stderr: "Cannot unlock the collection" })],
   ])("is not available with %s", (_name, run) => {
     expect(createOsSecretStore({ platform: "linux", run }).isAvailable()).toBe(false);
   });

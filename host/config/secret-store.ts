@@ -64,12 +64,19 @@ export function createUnavailableSecretStore(): SecretStore {
   return new KeyedSecretStore(null);
 }
 
-type Run = (cmd: string, args: string[], input?: string) => { status: number | null; stdout: string };
+type Run = (
+  cmd: string,
+  args: string[],
+  input?: string,
+) => { status: number | null; stdout: string; stderr?: string };
 
 const runCommand: Run = (cmd, args, input) => {
   const r = spawnSync(cmd, args, { input, encoding: "utf8", timeout: 10_000, windowsHide: true });
-  return { status: r.error ? null : r.status, stdout: r.stdout ?? "" };
+  return { status: r.error ? null : r.status, stdout: r.stdout ?? "", stderr: r.stderr ?? "" };
 };
+
+/** A lookup that found nothing says nothing; any other failure must not lead to a new key over the old one. */
+const notFound = (r: ReturnType<Run>) => r.status === 1 && r.stdout.trim() === "" && !r.stderr?.trim();
 
 const SERVICE = "nuvaro-wallet";
 const ACCOUNT = "config-key";
@@ -86,14 +93,15 @@ function keyringKey(platform: NodeJS.Platform, run: Run): Buffer | null {
     const attrs = ["service", SERVICE, "account", ACCOUNT];
     const found = run("secret-tool", ["lookup", ...attrs]);
     if (found.status === 0 && parseKey(found.stdout)) return parseKey(found.stdout);
-    if (found.status === null) return null;
+    if (!notFound(found)) return null;
     const stored = run("secret-tool", ["store", "--label=Nuvaro Wallet", ...attrs], fresh);
     return stored.status === 0 ? parseKey(fresh) : null;
   }
   if (platform === "darwin") {
     const found = run("security", ["find-generic-password", "-s", SERVICE, "-a", ACCOUNT, "-w"]);
     if (found.status === 0 && parseKey(found.stdout)) return parseKey(found.stdout);
-    if (found.status === null) return null;
+    // security answers 44 for an item it cannot find.
+    if (found.status !== 44) return null;
     // -w as the last argument makes security read the secret from standard input, off the command line.
     const stored = run(
       "security",

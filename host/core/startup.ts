@@ -1,10 +1,18 @@
 import { promises as fs, existsSync } from "node:fs";
 import path from "node:path";
-import type { AppConfig, DaemonConfig, DaemonType, NetType } from "../../common/config";
+import {
+  NET_TYPES,
+  type AppConfig,
+  type DaemonConfig,
+  type DaemonType,
+  type NetType,
+} from "../../common/config";
 import type { Backend } from "../channel/backend";
-import type { DaemonService, ServiceFactory, SwapService, WalletService } from "./services";
+import type { DaemonService, ServiceFactory, WalletService } from "./services";
 
 export const REMOTE_PROBES = 3;
+// Thrown out of a step once the Backend quits: the rest of the sequence must not start anything.
+const ABANDONED = Symbol("start-up abandoned");
 export const REMOTE_PROBE_PAUSE_MS = 2000;
 
 export interface MessageBoxOptions {
@@ -40,7 +48,6 @@ type Notice = {
 export class Startup {
   #daemon: DaemonService | null = null;
   #walletd: WalletService | null = null;
-  #swap: SwapService | null = null;
 
   constructor(
     private readonly backend: Backend,
@@ -72,18 +79,38 @@ export class Startup {
     return this.backend.config_data as AppConfig;
   }
 
+  /** Runs the whole sequence; a quit of the Backend part-way stops it, anything unexpected ends it with -1. */
   async startup(): Promise<void> {
+    try {
+      await this.#sequence();
+    } catch (err) {
+      if (err === ABANDONED) return;
+      this.backend.log?.error("Start-up failed", err);
+      this.#fail({ type: "negative", message: errorText(err), timeout: 3000 });
+    }
+  }
+
+  /** Awaits one step; once the Backend is quitting nothing more may start. */
+  async #step<T>(work: Promise<T> | T): Promise<T> {
+    const value = await work;
+    if (this.backend.quitting) throw ABANDONED;
+    return value;
+  }
+
+  async #sequence(): Promise<void> {
     const backend = this.backend;
     backend.send("set_app_data", { remotes: backend.remotes, defaults: backend.defaults });
     this.deps.checkVersion?.();
 
-    const outcome = await backend.loadConfig();
+    const outcome = await this.#step(backend.loadConfig());
     const both = () => ({ config: backend.config_data, pending_config: backend.config_data });
-    if (outcome !== "loaded") return this.#status(-1, both());
+    // A network outside the three names no folder: the file is as good as unreadable.
+    if (outcome !== "loaded" || !NET_TYPES.includes(this.#config.app?.net_type))
+      return this.#status(-1, both());
     backend.send("set_app_data", both());
 
     const { wallet_data_dir: walletDir, data_dir: dataDir, net_type: net } = this.#config.app;
-    if (!(await this.#ensureWalletFolder(walletDir))) {
+    if (!(await this.#step(this.#ensureWalletFolder(walletDir)))) {
       return this.#fail({
         type: "negative",
         i18n: "notification.errors.walletPathCreateFailed",
@@ -99,8 +126,9 @@ export class Startup {
 
     const netDir = net === "mainnet" ? dataDir : path.join(dataDir, net);
     try {
-      await fs.mkdir(path.join(netDir, "logs"), { recursive: true });
+      await this.#step(fs.mkdir(path.join(netDir, "logs"), { recursive: true }));
     } catch (err) {
+      if (err === ABANDONED) throw err;
       return this.#fail({
         type: "negative",
         message: `Cannot create ${netDir}: ${(err as Error).message}`,
@@ -109,13 +137,10 @@ export class Startup {
     }
     backend.initLogger(path.join(netDir, "logs"));
 
-    await this.#stopEarlierServices();
-    this.#daemon = this.deps.services.daemon(backend);
-    this.#walletd = this.deps.services.wallet(backend);
-    this.#swap = this.deps.services.swap(backend);
-    backend.daemon = this.#daemon;
-    backend.walletd = this.#walletd;
-    backend.swap = this.#swap;
+    await this.#step(backend.stopServices());
+    backend.daemon = this.#daemon = this.deps.services.daemon(backend);
+    backend.walletd = this.#walletd = this.deps.services.wallet(backend);
+    backend.swap = this.deps.services.swap(backend);
     this.#status(3);
 
     // The type the user chose: every fallback below changes it in memory only and keeps it as pending.
@@ -128,7 +153,7 @@ export class Startup {
       });
     };
 
-    const probe = await this.checkRemoteWithRetry(this.#config.daemons[net]);
+    const probe = await this.#step(this.checkRemoteWithRetry(this.#config.daemons[net]));
     if (probe.error) {
       if (chosen !== "local_remote") {
         return this.#fail({
@@ -153,6 +178,7 @@ export class Startup {
     } catch {
       return this.#fail(null);
     }
+    await this.#step(null);
     if (version !== false) {
       this.#version(version);
     } else {
@@ -163,7 +189,7 @@ export class Startup {
         pending_config: backend.buildConfigWithDaemonType(net, chosen),
       });
       // The remote node we are now forced onto must be of our network too.
-      const forced = await this.#daemon.checkRemote(this.#config.daemons[net]);
+      const forced = await this.#step(this.#daemon.checkRemote(this.#config.daemons[net]));
       if (!forced.error && this.#otherNetwork(forced.net_type, net)) return;
     }
 
@@ -180,10 +206,11 @@ export class Startup {
     const daemon = this.#daemon!;
     const inForce = this.#config.daemons[net].type;
     try {
-      await daemon.start(this.#config);
+      await this.#step(daemon.start(this.#config));
     } catch (err) {
+      if (err === ABANDONED) throw err;
       if (inForce === "local_remote") {
-        await daemon.killProcess();
+        await this.#step(daemon.killProcess());
         fallBack("remote");
         this.#notify({
           type: "warning",
@@ -192,8 +219,9 @@ export class Startup {
           timeout: 3000,
         });
         try {
-          await daemon.start(this.#config);
+          await this.#step(daemon.start(this.#config));
         } catch (again) {
+          if (again === ABANDONED) throw again;
           return this.#fail({ type: "negative", message: errorText(again), timeout: 3000 });
         }
         return this.finishDaemonStartup();
@@ -213,13 +241,14 @@ export class Startup {
   async finishDaemonStartup(): Promise<void> {
     this.#status(6);
     try {
-      await this.#walletd!.start(this.#config);
+      await this.#step(this.#walletd!.start(this.#config));
     } catch (err) {
+      if (err === ABANDONED) throw err;
       await this.#daemon?.killProcess();
       return this.#fail({ type: "negative", message: errorText(err), timeout: 3000 });
     }
     this.#status(7);
-    await this.#walletd!.listWallets(true);
+    await this.#step(this.#walletd!.listWallets(true));
     this.#status(0);
   }
 
@@ -232,7 +261,7 @@ export class Startup {
         timeout: 2000,
         i18n: ["notification.warnings.retryingRemoteNode", { attempt, total: REMOTE_PROBES }],
       });
-      await this.wait(REMOTE_PROBE_PAUSE_MS);
+      await this.#step(this.wait(REMOTE_PROBE_PAUSE_MS));
     }
   }
 
@@ -268,14 +297,6 @@ export class Startup {
       if (answer === 0 && (await this.deps.requestFolderAccessExemption?.())) await create();
     }
     return existsSync(dir);
-  }
-
-  /** A start-up that runs again on the same Backend first stops what the earlier one started. */
-  async #stopEarlierServices(): Promise<void> {
-    if (!this.#daemon && !this.#walletd && !this.#swap) return;
-    await Promise.allSettled([this.#daemon?.quit(), this.#walletd?.quit()]);
-    this.#swap?.swapTxnHistory?.dbManager?.close();
-    this.#daemon = this.#walletd = this.#swap = null;
   }
 }
 

@@ -16,6 +16,7 @@ describe("host logger", () => {
     const log = createLogger(dir);
     log.fatal("fatal line");
     log.trace("trace line", { password: "hunter2", height: 5 });
+    log.info("amount", { amount: 5n });
     writePageLogLine(log, "warn", ["page says token=abc"]);
     writePageLogLine(log, "shout", ["ignored line"]);
     await log.close();
@@ -24,6 +25,7 @@ describe("host logger", () => {
     expect(text).toContain('[trace] trace line {"password":"[REDACTED]","height":5}');
     expect(text).toContain("[warn] page says token=[REDACTED]");
     expect(text).not.toContain("hunter2");
+    expect(text).toContain('[info] amount {"amount":"5"}');
     expect(text).not.toContain("ignored line");
   });
 

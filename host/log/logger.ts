@@ -1,6 +1,5 @@
 import path from "node:path";
 import { rmSync, symlinkSync } from "node:fs";
-import { format } from "node:util";
 import winston from "winston";
 import DailyRotateFile from "winston-daily-rotate-file";
 import { redactArgs } from "./redact";
@@ -15,8 +14,19 @@ export type HostLogger = Record<LogLevel, (...values: unknown[]) => void> & {
 
 const levels = Object.fromEntries(LOG_LEVELS.map((level, i) => [level, i]));
 
+// Amounts are bigints: they are written as their digits instead of failing the whole line.
+const toJson = (value: unknown) => {
+  try {
+    return (
+      JSON.stringify(value, (_key, v: unknown) => (typeof v === "bigint" ? v.toString() : v)) ?? String(value)
+    );
+  } catch {
+    return String(value);
+  }
+};
+
 const message = (values: readonly unknown[]) =>
-  values.map((v) => (typeof v === "string" ? v : format("%j", v))).join(" ");
+  values.map((v) => (typeof v === "string" ? v : toJson(v))).join(" ");
 
 /** `electron.log` in the logs folder, rotated daily with four files kept; every value redacted. */
 export function createLogger(logsDir: string): HostLogger {

@@ -17,6 +17,13 @@ describe("redactText", () => {
       "X-Api-Signature: [REDACTED]\napiKey=[REDACTED]",
     ],
     ["an HMAC key", "hmac_key: 00ff", "hmac_key: [REDACTED]"],
+    [
+      "a quoted value holding quotes",
+      '{"password":"it\'s a \\"secret\\"","n":1}',
+      '{"password":"[REDACTED]","n":1}',
+    ],
+    ["a quoted member with a list value", '{"seed": ["w1", "w2"]}', '{"seed": [REDACTED]'],
+    ["a quoted member with a number", '{"spend_key": 123}', '{"spend_key": [REDACTED]'],
     ["nothing sensitive", "height: 12, status: OK", "height: 12, status: OK"],
     ["a sensitive word without a value", "wrong password", "wrong password"],
   ])("%s", (_name, input, expected) => {

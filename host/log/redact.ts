@@ -9,12 +9,12 @@ const WORD =
   "password|seed|mnemonic|secret|auth|token|(?:spend|view|private)[_-]?key|api[_-]?key|signature|hmac|x-api-[a-z-]*";
 
 const SENSITIVE_NAME = new RegExp(WORD, "i");
-const QUOTED_PAIR = new RegExp(`(["']?(?:${WORD})[\\w-]*["']?\\s*:\\s*(["']))[^"']*(["'])`, "gi");
-// A value runs to its closing quote, or to the end of the line: a seed phrase is many words.
-const KEY_AND_VALUE = new RegExp(
-  `((?:${WORD})[\\w-]*\\s*[=:]\\s*)(?:"[^"\\r\\n]*"|'[^'\\r\\n]*'|[^\\r\\n]*)`,
-  "gi",
-);
+// A quoted value runs to the quote it opened with; escaped quotes inside it do not end it.
+const QUOTED_VALUE = `"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'`;
+const QUOTED_PAIR = new RegExp(`(["']?(?:${WORD})[\\w-]*["']?\\s*:\\s*)(${QUOTED_VALUE})`, "gi");
+// Otherwise a value runs to the end of the line: a seed phrase is many words, a list many items.
+const KEY_AND_VALUE = new RegExp(`((?:${WORD})[\\w-]*(["']?)\\s*[=:]\\s*)(${QUOTED_VALUE}|[^\\r\\n]*)`, "gi");
+const ALREADY = /^(["'])\[REDACTED\]\1$/;
 
 export function isSensitiveName(name: string): boolean {
   return SENSITIVE_NAME.test(name);
@@ -22,8 +22,12 @@ export function isSensitiveName(name: string): boolean {
 
 export function redactText(text: string): string {
   return text
-    .replace(QUOTED_PAIR, (_m, head: string, _open: string, close: string) => `${head}${REDACTED}${close}`)
-    .replace(KEY_AND_VALUE, (m, head: string) => (m.length === head.length ? m : `${head}${REDACTED}`));
+    .replace(QUOTED_PAIR, (_m, head: string, value: string) => `${head}${value[0]}${REDACTED}${value[0]}`)
+    .replace(KEY_AND_VALUE, (m, head: string, quotedName: string, value: string) => {
+      // A quoted member already redacted by the first pattern keeps its quotes.
+      if (value === "" || (quotedName && ALREADY.test(value))) return m;
+      return `${head}${REDACTED}`;
+    });
 }
 
 export function redactValue(value: unknown, name = "", seen: Set<object> = new Set()): unknown {

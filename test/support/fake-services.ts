@@ -10,6 +10,10 @@ export interface ServiceScript {
   /** Starting the node: an error to fail with, per start, in turn. */
   daemonStarts?: (Error | null)[];
   walletStart?: Error | null;
+  /** Holds every node start until it resolves. */
+  daemonStartGate?: Promise<void>;
+  /** Creating the swap service fails with this. */
+  swapFailure?: Error;
 }
 
 /** Node and wallet managers that follow a script, recording what start-up asked of them. */
@@ -33,6 +37,7 @@ export function fakeServices(script: ServiceScript = {}) {
       }),
       start: vi.fn(async (config: AppConfig) => {
         void config;
+        await script.daemonStartGate;
         const failure = script.daemonStarts?.[start++];
         if (failure) throw failure;
       }),
@@ -64,6 +69,7 @@ export function fakeServices(script: ServiceScript = {}) {
       return wallet;
     },
     swap: () => {
+      if (script.swapFailure) throw script.swapFailure;
       const dbManager = { close: vi.fn() };
       swapStores.push(dbManager);
       return { handle: vi.fn(), swapTxnHistory: { dbManager } };

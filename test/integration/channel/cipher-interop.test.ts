@@ -49,6 +49,12 @@ describe("channel cipher, host and page copies", () => {
     expect(await host.decryptString(frame, token)).toBe("");
   });
 
+  it("frames of many megabytes cross both ways", async () => {
+    const text = "x".repeat(10 * 1024 * 1024);
+    expect(await page.decryptString(await host.encryptString(text, token), token)).toBe(text);
+    expect(await host.decryptString(await page.encryptString(text, token), token)).toBe(text);
+  });
+
   it("keeps accents and Cyrillic exactly", async () => {
     const text = '{"name":"Porte-monnaie élégant — Кошелёк 🪙"}';
     expect(await host.decryptString(await page.encryptString(text, token), token)).toBe(text);

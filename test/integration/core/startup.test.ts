@@ -34,6 +34,7 @@ describe("start-up", () => {
     fx = await startCoreBackend();
     const client = await fx.connect();
     expect(await runStartup(fx, client)).toEqual(["remotes", "status -1"]);
+    expect(client.events[0]!.data).toEqual({ remotes: fx.backend.remotes, defaults: fx.backend.defaults });
     const last = client.events.at(-1)!.data as Data;
     expect(last.config).toEqual(last.pending_config);
     expect(last.config.appearance).toEqual({ theme: "dark" });
@@ -286,6 +287,40 @@ describe("start-up", () => {
     expect(first!.wallet.quit).toHaveBeenCalledTimes(1);
     expect(fx.services.swapStores[0]!.close).toHaveBeenCalledTimes(1);
     expect(fx.backend.daemon).toBe(second!.daemon);
+  });
+
+  it("a quit during start-up stops it: nothing starts after the Backend quits", async () => {
+    let release!: () => void;
+    fx = await startCoreBackend({ daemonStartGate: new Promise<void>((resolve) => (release = resolve)) });
+    await fx.writeConfig(configWith(fx.home, "local"));
+    const client = await fx.connect();
+    await client.request("core", "init");
+    await client.waitFor((e) => (e.data as Data).status?.code === 4);
+    const quitting = fx.backend.quit();
+    release();
+    await quitting;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const { daemon, wallet } = fx.services.made[0]!;
+    expect(daemon.quit).toHaveBeenCalledTimes(1);
+    expect(wallet.start).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a network outside the three", { netType: "../elsewhere" }, ["remotes", "status -1"]],
+    [
+      "a swap service that cannot be created",
+      { swap: true },
+      ["negative:the order store is locked", "status -1"],
+    ],
+  ])("%s ends with -1 instead of hanging", async (_name, bad, tail) => {
+    fx = await startCoreBackend(bad.swap ? { swapFailure: new Error("the order store is locked") } : {});
+    const config = configWith(fx.home, "local");
+    if (bad.netType) (config.app as Data).net_type = bad.netType;
+    await fx.writeConfig(config);
+    const client = await fx.connect();
+    const events = await runStartup(fx, client);
+    expect(events.slice(-2)).toEqual(tail);
+    expect(existsSync(path.join(fx.home, "elsewhere"))).toBe(false);
   });
 
   it("quit stops both managers and the order store, once, however often it is called", async () => {
