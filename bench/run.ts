@@ -5,6 +5,7 @@ import { run as daemon } from "./daemon";
 import { run as wallet } from "./wallet";
 import { run as startup } from "./startup";
 import { run as shell } from "./shell";
+import { run as walletRpc } from "./wallet-rpc";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -14,6 +15,7 @@ const benches: [string, () => Promise<void>][] = [
   ["wallet", wallet],
   ["startup", startup],
   ["shell", shell],
+  ["wallet-rpc", walletRpc],
 ];
 
 const only = process.argv.slice(2);
