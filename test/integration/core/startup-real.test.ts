@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { existsSync } from "node:fs";
 import { mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -53,9 +52,7 @@ async function realBackend(
 const runStartup = async (fx: BackendFixture, client: ChannelClient) =>
   (await runUntilEnd(fx, client, 60_000)).filter((l) => l !== "set_daemon_data" && l !== "set_wallet_data");
 
-const walletServerReady = existsSync(path.join(BIN_DIR, "..", "dist", "companions", "wallet-rpc.js"));
-
-describe.skipIf(!walletServerReady)("start-up with the real node and wallet server", () => {
+describe("start-up with the real node and wallet server", () => {
   it("a local node: 3, 4, 6, 7, the wallet list, then 0", async () => {
     const { fx, client } = await realBackend({ net: "testnet", type: "local" });
     expect(await runStartup(fx, client)).toEqual([

@@ -17,7 +17,6 @@ import {
   standaloneNode,
   tempDir,
   waitUntil,
-  zevazirReady,
 } from "./zevazir";
 
 const cleanup: (() => unknown)[] = [];
@@ -40,7 +39,7 @@ function manager(events: { event: string; data: unknown }[] = []) {
   return m;
 }
 
-describe.skipIf(!zevazirReady)("DaemonManager against the real zevazir", () => {
+describe("DaemonManager against the real zevazir", () => {
   it("starts a local node and the page sees its real heights; a ban reaches the node; quit ends it", async () => {
     const fixture = await startBackend();
     cleanup.push(() => fixture.dispose());
