@@ -305,7 +305,7 @@ describe("start-up", () => {
     expect(wallet.start).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, { netType?: string; swap?: boolean }, string[]]>([
     ["a network outside the three", { netType: "../elsewhere" }, ["remotes", "status -1"]],
     [
       "a swap service that cannot be created",
