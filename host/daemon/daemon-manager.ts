@@ -21,6 +21,7 @@ import { CANNOT_CONNECT, DEFAULT_BAN_SECONDS, VERBOSE } from "./constants";
 import { banPeer, infoPass, masterNodePass, peerPass, type PollHost } from "./polls";
 import { portsFree, type PortsFree } from "./port-check";
 import { fileExists, probeVersion } from "./version-probe";
+import { recordByHash, recordsForOwners, type NodeRecord } from "./nns-records";
 import { PIVOT_BLOCK_HEIGHT, PIVOT_BLOCK_TIME, PIVOT_BLOCK_TIMESTAMP, searchHeight } from "./restore-height";
 import {
   httpJsonPost,
@@ -298,6 +299,16 @@ export class DaemonManager {
 
   updateMasterNodes(): Promise<void> {
     return masterNodePass(this.#pollHost);
+  }
+
+  /** Name records of the first 256 owners, `owner` set to the one each matched; empty on any failure. */
+  getNNSRecordsForOwners(owners: unknown): Promise<NodeRecord[]> {
+    return recordsForOwners((method, params) => this.sendRPC(method, params), owners);
+  }
+
+  /** The node's record of a name hash, or null. */
+  getNNSRecord(hash: unknown): Promise<NodeRecord | null> {
+    return recordByHash((method, params) => this.sendRPC(method, params), hash);
   }
 
   sendGateway(event: string, data: unknown): void {

@@ -4,6 +4,12 @@ import type { OldGuiSelection } from "./old-gui";
 import { isPlainName } from "./paths";
 import { INVALID_WALLET_NAME } from "./types";
 import { sendWalletError } from "./lifecycle";
+import { stakingMethods } from "./staking/staking";
+import { nnsMethods } from "./nns/methods";
+import { proofMethods } from "./proofs/methods";
+import { heartbeatMethods } from "./heartbeat/requests";
+import { sendMethods } from "./send/methods";
+import { addressBookMethods } from "./address-book/methods";
 
 type Data = Record<string, unknown>;
 
@@ -78,7 +84,17 @@ export const folderMethods: Record<string, WalletMethod> = {
 
 /** Every request the manager answers; areas add their own tables here. */
 export const WALLET_METHODS: ReadonlyMap<string, WalletMethod> = new Map(
-  Object.entries({ ...requestMethods, ...lifecycleMethods, ...folderMethods }),
+  Object.entries({
+    ...requestMethods,
+    ...lifecycleMethods,
+    ...folderMethods,
+    ...stakingMethods,
+    ...nnsMethods,
+    ...proofMethods,
+    ...heartbeatMethods,
+    ...sendMethods,
+    ...addressBookMethods,
+  }),
 );
 
 /** Starts the request's operation and returns without waiting; an unknown method gets no answer. */

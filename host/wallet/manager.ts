@@ -33,6 +33,8 @@ import { changeWalletPassword, closeWallet, deleteWallet, listWallets, saveWalle
 import { copyOldGuiWallets, type OldGuiSelection } from "./old-gui";
 import { readCachedAddress } from "./wallet-list";
 import { resolveInside } from "./paths";
+import { startNnsHeartBeat } from "./nns/refresh";
+import { WalletHeartbeat } from "./heartbeat/heartbeat";
 
 /** What the manager uses of the `Backend`: events out, the log, and the node manager. */
 export interface WalletBackend {
@@ -137,7 +139,8 @@ export class WalletRPCManager {
     this.verbose = deps.verbose ?? process.env.NUVARO_VERBOSE_LOGS === "true";
     this.stdout = deps.stdout ?? ((text) => process.stdout.write(text));
     this.stderr = deps.stderr ?? ((text) => process.stderr.write(text));
-    this.beat = deps.beat ?? null;
+    // Tests pass their own beat, or null for none.
+    this.beat = deps.beat === undefined ? new WalletHeartbeat(this) : deps.beat;
     this.last_height_send_time = this.clock.now();
   }
 
@@ -235,6 +238,11 @@ export class WalletRPCManager {
     }, ms);
     this.walletTimers.add(timer);
     return timer;
+  }
+
+  /** (Re)starts the 80 s name-record refresh with one refresh at once; the heartbeat calls it. */
+  startNnsHeartBeat(): void {
+    startNnsHeartBeat(this);
   }
 
   // Creation, restore, import and open

@@ -56,8 +56,11 @@ export function fakeManager(deps: WalletRPCManagerDeps & { daemon?: unknown } = 
     root,
     methods,
     named,
-    // Retries: work the test started may still be writing into the folder.
-    dispose: () => rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }),
+    // Work the test started (a cache write, a listing) may still be running: let it end first.
+    dispose: async () => {
+      await settle(50);
+      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+    },
   };
 }
 

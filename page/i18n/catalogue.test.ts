@@ -9,6 +9,9 @@ const ADDED_KEYS = [
   "notification.errors.failedToSaveConfig",
   "notification.errors.localNodeExited",
   "notification.errors.invalidWalletName",
+  "notification.errors.tooManyDecimals",
+  "notification.errors.noTransactionToRelay",
+  "notification.errors.addressBookSeparator",
 ];
 const added = (group: string): number => ADDED_KEYS.filter((key) => key.startsWith(`${group}.`)).length;
 const texts = new Map(entries);

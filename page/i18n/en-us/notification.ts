@@ -94,6 +94,9 @@ export default {
     localNodeExited:
       "The local node stopped unexpectedly (exit code {code}). Restart the wallet to start it again.",
     invalidWalletName: "Invalid wallet name. Use a plain name without slashes or a leading dot.",
+    tooManyDecimals: "Amounts can have at most 9 decimal places",
+    noTransactionToRelay: "There is no built transaction to send. Please create the transaction again.",
+    addressBookSeparator: 'Names and notes cannot contain "::", and a name cannot end with ":"',
     keyImages: {
       exporting: "Error exporting key images",
       reading: "Error reading key images",

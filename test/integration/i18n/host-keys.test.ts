@@ -5,7 +5,10 @@ import { describe, expect, it } from "vitest";
 import { flattenCatalogue } from "../../../page/i18n/catalogue";
 import english from "../../../page/i18n/en-us";
 
-const HOST_ROOT = fileURLToPath(new URL("../../../host/", import.meta.url));
+// The host's own code and the shared code it sends keys from (amount checks, say).
+const HOST_ROOTS = ["../../../host/", "../../../common/"].map((p) =>
+  fileURLToPath(new URL(p, import.meta.url)),
+);
 const GROUPS = [
   "buttons",
   "dialog",
@@ -56,7 +59,10 @@ const keys = new Set(flattenCatalogue(english).map(([key]) => key));
 function unresolved(found: Found[]): string[] {
   return found
     .filter(({ text, prefix }) => (prefix ? ![...keys].some((key) => key.startsWith(text)) : !keys.has(text)))
-    .map(({ file, text }) => `${path.isAbsolute(file) ? path.relative(HOST_ROOT, file) : file}: ${text}`);
+    .map(
+      ({ file, text }) =>
+        `${path.isAbsolute(file) ? path.relative(path.join(HOST_ROOTS[0]!, ".."), file) : file}: ${text}`,
+    );
 }
 
 describe("message keys sent by the host", () => {
@@ -80,13 +86,9 @@ describe("message keys sent by the host", () => {
     ]);
   });
 
-  it("every key literal in host/ resolves in the English catalogue", () => {
-    let sources: string[] = [];
-    try {
-      sources = hostSources(HOST_ROOT);
-    } catch {
-      sources = [];
-    }
+  it("every key literal in host/ and common/ resolves in the English catalogue", () => {
+    const sources = HOST_ROOTS.flatMap((root) => hostSources(root));
+    expect(sources.length).toBeGreaterThan(50);
     const found = sources.flatMap((file) => findKeyLiterals(readFileSync(file, "utf8"), file));
     expect(unresolved(found)).toEqual([]);
   });

@@ -7,12 +7,7 @@ import { DaemonManager } from "../../../host/daemon";
 import { WalletRPCManager } from "../../../host/wallet/manager";
 import { startBackend, type BackendFixture } from "../../support/backend";
 import type { ChannelClient } from "../../support/channel-client";
-import { BIN_DIR, devnetSpawn, freePort, nodeConfig, tempDir, zevazirReady } from "../daemon/zevazir";
-
-const walletRPCReady =
-  zevazirReady &&
-  existsSync(path.join(BIN_DIR, "nuvaro-wallet-rpc")) &&
-  existsSync(path.join(BIN_DIR, "..", "dist", "companions", "wallet-rpc.js"));
+import { BIN_DIR, devnetSpawn, freePort, nodeConfig, tempDir } from "../daemon/zevazir";
 
 type Data = Record<string, any>;
 
@@ -39,13 +34,14 @@ const isFinal = (e: ChannelEvent) =>
   e.event === "set_wallet_error";
 const isStatus = (e: ChannelEvent) =>
   e.event === "set_wallet_error" || (e.event === "set_wallet_data" && (e.data as Data).status !== undefined);
-// A finished operation's list may still arrive after the next request went out.
-const withoutLists = (events: ChannelEvent[]) => events.filter((e) => e.event !== "wallet_list");
+// A finished operation's list may still arrive after the next request went out, and the node
+// manager's polls report whenever they are due.
+const withoutLists = (events: ChannelEvent[]) =>
+  events.filter((e) => e.event !== "wallet_list" && e.event !== "set_daemon_data");
 const walletData = (events: ChannelEvent[]) =>
   events.filter((e) => e.event === "set_wallet_data").map((e) => e.data as Data);
 
 beforeAll(async () => {
-  if (!walletRPCReady) return;
   fx = await startBackend();
   cleanup.push(() => fx.dispose());
   const tmp = await tempDir("nuvaro-wallet-it-");
@@ -55,7 +51,7 @@ beforeAll(async () => {
   walletDir = path.join(config.app.wallet_data_dir, "testnet", "wallets");
 
   daemon = new DaemonManager(fx.backend, { spawn: devnetSpawn, binDir: BIN_DIR, stderr: () => {} });
-  wallet = new WalletRPCManager(fx.backend, { binDir: BIN_DIR, home: fx.home, stderr: () => {} });
+  wallet = new WalletRPCManager(fx.backend, { binDir: BIN_DIR, home: fx.home, stderr: () => {}, beat: null });
   fx.backend.daemon = daemon;
   fx.backend.walletd = wallet;
   cleanup.push(() => Promise.allSettled([daemon.quit(), wallet.quit()]));
@@ -68,7 +64,7 @@ afterAll(async () => {
   for (const fn of cleanup.splice(0).reverse()) await fn();
 }, 60_000);
 
-describe.skipIf(!walletRPCReady)("wallet lifecycle against the real programs", () => {
+describe("wallet lifecycle against the real programs", () => {
   const created: Data = {};
 
   it("lists the wallet folder with meta data, caches, an old-wallet folder and the legacy file", async () => {

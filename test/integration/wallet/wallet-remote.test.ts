@@ -1,28 +1,14 @@
-import { existsSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WalletRPCManager } from "../../../host/wallet/manager";
-import {
-  alive,
-  BIN_DIR,
-  freePort,
-  nodeConfig,
-  standaloneNode,
-  tempDir,
-  zevazirReady,
-} from "../daemon/zevazir";
-
-const walletRPCReady =
-  zevazirReady &&
-  existsSync(path.join(BIN_DIR, "nuvaro-wallet-rpc")) &&
-  existsSync(path.join(BIN_DIR, "..", "dist", "companions", "wallet-rpc.js"));
+import { alive, BIN_DIR, freePort, nodeConfig, standaloneNode, tempDir } from "../daemon/zevazir";
 
 const cleanup: (() => unknown)[] = [];
 afterEach(async () => {
   for (const fn of cleanup.splice(0).reverse()) await fn();
 });
 
-describe.skipIf(!walletRPCReady)("wallet RPC server with a remote node", () => {
+describe("wallet RPC server with a remote node", () => {
   it("reaches the remote node through the relay, and quit stores, closes and ends the server", async () => {
     const tmp = await tempDir("nuvaro-wallet-remote-");
     cleanup.push(tmp.remove);
