@@ -6,6 +6,7 @@ import { run as wallet } from "./wallet";
 import { run as startup } from "./startup";
 import { run as shell } from "./shell";
 import { run as walletRpc } from "./wallet-rpc";
+import { run as walletBeat } from "./wallet-beat";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -16,6 +17,7 @@ const benches: [string, () => Promise<void>][] = [
   ["startup", startup],
   ["shell", shell],
   ["wallet-rpc", walletRpc],
+  ["wallet-beat", walletBeat],
 ];
 
 const only = process.argv.slice(2);
