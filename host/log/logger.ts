@@ -59,7 +59,12 @@ export function createLogger(logsDir: string): HostLogger {
   const api = Object.fromEntries(LOG_LEVELS.map((level) => [level, write(level)])) as HostLogger;
   api.close = () =>
     new Promise<void>((resolve) => {
-      file.on("finish", () => resolve());
+      // The logger's end hands every line to the file stream; the stream's own end is the flush to disk.
+      logger.once("finish", () => {
+        const stream = (file as unknown as { logStream?: { end(done: () => void): void } }).logStream;
+        if (stream) stream.end(() => resolve());
+        else resolve();
+      });
       logger.end();
     });
   return api;
