@@ -279,7 +279,8 @@ export class DaemonManager {
         : kind === "peers"
           ? this.heartbeatSlowAction()
           : this.updateMasterNodes();
-    void run.finally(() => this.#pending.delete(kind));
+    // A pass that throws must not become an unhandled rejection, which would end the host.
+    void run.catch(() => {}).finally(() => this.#pending.delete(kind));
   }
 
   #stopPolls(): void {
@@ -319,10 +320,11 @@ export class DaemonManager {
   sendRPC(method: string, params: RpcParams = {}, options: RpcOptions = {}): Promise<RpcAnswer> {
     const id = String(this.id++);
     const url = `${options.protocol ?? this.protocol}${options.hostname ?? this.hostname}:${options.port ?? this.port}/json_rpc`;
-    const body = requestBody(id, method, params);
     const timeout = options.timeout ?? limits.CALL_CEILING_MS;
     return this.queue.run(async () => {
       try {
+        // Built inside the try: params that cannot be serialised are a failed call, not a throw.
+        const body = requestBody(id, method, params);
         return toAnswer(method, params, await this.#post(url, body, { agent: this.agent, timeout }));
       } catch (err) {
         return transportFailure(method, params, CANNOT_CONNECT, err);

@@ -131,6 +131,15 @@ describe("passes", () => {
     await manager.updateMasterNodes();
     expect(page.named("set_daemon_data")).toEqual([{ master_nodes: { fetching: true } }]);
   });
+
+  it("a null result from the node ends the pass quietly instead of rejecting", async () => {
+    const { manager, page } = setup(true, {
+      get_master_nodes: result(null),
+      get_master_node_blacklisted_key_images: result(null),
+    });
+    await expect(manager.updateMasterNodes()).resolves.toBeUndefined();
+    expect(page.named("set_daemon_data")).toContainEqual({ master_nodes: { fetching: false } });
+  });
 });
 
 describe("banPeer", () => {

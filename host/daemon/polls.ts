@@ -32,12 +32,12 @@ export async function masterNodePass(host: PollHost): Promise<void> {
   const nodes = host.getRPC("master_nodes").then((answer) => {
     if (answer.result === undefined) return;
     host.sendGateway("set_daemon_data", {
-      master_nodes: { nodes: answer.result.master_node_states, fetching: false },
+      master_nodes: { nodes: answer.result?.master_node_states, fetching: false },
     });
   });
   const blacklist = host.getRPC("master_node_blacklisted_key_images").then((answer) => {
     if (answer.result === undefined) return;
-    host.sendGateway("set_daemon_data", { master_nodes_deregister: answer.result.blacklist });
+    host.sendGateway("set_daemon_data", { master_nodes_deregister: answer.result?.blacklist });
   });
   await Promise.all([nodes, blacklist]);
 }

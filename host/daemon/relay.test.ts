@@ -42,7 +42,7 @@ function client(port: number) {
 }
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 1000 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(check()).toBe(true);
 };
 
@@ -88,6 +88,13 @@ describe("DaemonRelay", () => {
     await client(port).closed;
     await client(port).closed;
     expect(relay.server?.listening).toBe(true);
+  });
+
+  it("an upstream port the system refuses closes the incoming socket without throwing", async () => {
+    const { relay, port } = await relayTo(70_000);
+    await client(port).closed;
+    expect(relay.server?.listening).toBe(true);
+    await until(() => relay.sockets.size === 0);
   });
 
   it("close cuts every live connection at once and stops listening", async () => {

@@ -60,8 +60,15 @@ export class DaemonRelay {
       incoming.destroy();
       return;
     }
-    const upstream = net.connect({ host: this.host, port: this.port });
     this.track(incoming);
+    let upstream: net.Socket;
+    try {
+      upstream = net.connect({ host: this.host, port: this.port });
+    } catch {
+      // A bad port throws here, inside the server's listener: cut this connection, keep listening.
+      incoming.destroy();
+      return;
+    }
     this.track(upstream);
     for (const [side, other] of [
       [incoming, upstream],

@@ -109,6 +109,14 @@ describe("sendRPC", () => {
     await m.quit();
   });
 
+  it("params that cannot be serialised give the code -1 answer rather than a throw", async () => {
+    const m = manager(await freePort());
+    const answer = await m.sendRPC("get_block_header_by_height", { height: 10n });
+    expect(answer.error).toMatchObject({ code: -1, message: "Cannot connect to daemon-rpc" });
+    expect((await m.sendRPC("get_info")).error?.code).toBe(-1); // the queue goes on
+    await m.quit();
+  });
+
   it("the options override the manager's address; before any address calls simply fail", async () => {
     const srv = await server((body, res) => json(res, { result: { where: "override" } }));
     const m = new DaemonManager(fakeBackend().backend, { binDir: "/b" });
