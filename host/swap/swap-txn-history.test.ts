@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SwapReply } from "../../common/swap/records";
-import { createUnavailableSecretStore } from "../config/secret-store";
+import { createMemorySecretStore, createUnavailableSecretStore } from "../config/secret-store";
 import { captureLog } from "../../test/support/swap/log-capture";
 import { tempDirs } from "../../test/support/swap/temp-dir";
 import { SwapTxnHistory } from "./swap-txn-history";
@@ -72,6 +72,31 @@ describe("SwapTxnHistory storing", () => {
     expect(h.getTxnExchange("o3", "W")).toBe("quickex");
     expect(h.getTxnExchange("x", "W")).toBe("changelly");
     expect(h.getTxnExchange("nope")).toBeNull();
+  });
+
+  it("finds an order's exchange without opening the wallet's sealed history", () => {
+    const dir = dirs.make();
+    const inner = createMemorySecretStore();
+    let opens = 0;
+    const counting = {
+      isAvailable: () => true,
+      seal: (plain: string) => inner.seal(plain),
+      open: (sealed: Buffer) => (opens++, inner.open(sealed)),
+    };
+    const h = new SwapTxnHistory(
+      { backend: { wallet_dir: dir }, _adapter: () => null },
+      { secretStore: counting, logger: captureLog() },
+    );
+    opened.push(h);
+    for (let i = 0; i < 50; i++)
+      h.updateTransactionDetails(`o${i}`, "W", false, i === 7 ? "changelly" : "quickex", {
+        refundExtraId: "m",
+      });
+    expect(h.dbManager.getTxnById("o7")?.refund_address_memo).toBe("m");
+    opens = 0;
+    expect(h.getTxnExchange("o7", "W")).toBe("changelly");
+    expect(h.getTxnExchange("o8", "W")).toBe("quickex");
+    expect(opens).toBe(0);
   });
 
   it("reports whether a status update changed a row", () => {

@@ -106,10 +106,9 @@ export class SwapTxnHistory {
     if (txnId === undefined || txnId === null || txnId === "") return null;
     const db = this._getDbManager();
     const id = String(txnId);
-    if (walletAddress) {
-      const own = db.getAllOrderHistory(walletAddress).find((r) => String(r.txn_id) === id);
-      if (own?.exchange) return own.exchange;
-    }
+    // Status polls come here every 30 s: look the one row up instead of opening the whole history.
+    const own = walletAddress ? db.getWalletTxnExchange(walletAddress, id) : null;
+    if (own) return own;
     return db.getTxnById(id)?.exchange || null;
   }
 

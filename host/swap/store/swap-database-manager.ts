@@ -258,6 +258,14 @@ export class SwapDatabaseManager {
     return row ? this.sealer.openRow(row) : null;
   }
 
+  /** The exchange of the wallet's newest order with that id; read without opening sealed fields. */
+  getWalletTxnExchange(walletAddress: unknown, id: unknown): string | null {
+    if (isBlank(walletAddress) || isBlank(id)) return null;
+    const row = this.s().exchangeOfWalletTxn.get(String(walletAddress), String(id)) as
+      { exchange: string | null } | undefined;
+    return row?.exchange || null;
+  }
+
   getExistingTxnIds(walletAddress: unknown): Set<string> {
     if (isBlank(walletAddress)) return new Set();
     const rows = this.s().idsOfWallet.all(String(walletAddress)) as { txn_id: unknown }[];
