@@ -28,9 +28,10 @@ export interface StoppableHandler extends RequestHandler {
   quit?(): unknown;
 }
 
-/** The swap service, whose order store `quit` closes. */
+/** The swap service: `quit` closes its order store (and, where it can, its exchange connections). */
 export interface SwapHandler extends RequestHandler {
   swapTxnHistory?: { dbManager?: { close(): void } | null } | null;
+  close?(): void;
 }
 
 export interface BackendDeps {
@@ -272,7 +273,8 @@ export class Backend {
   async stopServices(): Promise<void> {
     const stops = Promise.allSettled([this.daemon?.quit?.(), this.walletd?.quit?.()]);
     try {
-      this.swap?.swapTxnHistory?.dbManager?.close();
+      if (this.swap?.close) this.swap.close();
+      else this.swap?.swapTxnHistory?.dbManager?.close();
     } catch (err) {
       this.#logError(err);
     }
