@@ -1,5 +1,5 @@
 // The page's context menu: the host has no native one here, so the bridge draws it.
-import { openOverlay } from "./overlay";
+import { isOverlayOpen, openOverlay } from "./overlay";
 
 export type MenuKind = "edit" | "copy";
 export type MenuItem = { label: string; action: "cut" | "copy" | "paste" | "selectAll" } | "separator";
@@ -76,6 +76,8 @@ export function installContextMenu(clipboard: MenuClipboard): void {
     "contextmenu",
     (event) => {
       event.preventDefault();
+      // A menu would take the place of an open message box, which then never answers.
+      if (isOverlayOpen("message-box")) return;
       const target = event.target instanceof Element ? event.target : null;
       const field = target?.closest("input, textarea, [contenteditable]") ?? target;
       const kind = chooseContextMenu(field as ElementLike | null, document.getSelection()?.toString() ?? "");

@@ -2,8 +2,17 @@
 import type { PageMessageBox } from "./messages";
 import { openOverlay } from "./overlay";
 
+// One box at a time: a second one waits, rather than taking the first one's place unanswered.
+let shown: Promise<unknown> = Promise.resolve();
+
 /** Resolves with the index of the button chosen; Enter picks the default, Escape the cancel button. */
 export function showPageMessageBox(box: PageMessageBox): Promise<number> {
+  const answer = shown.then(() => drawMessageBox(box));
+  shown = answer.catch(() => {});
+  return answer;
+}
+
+function drawMessageBox(box: PageMessageBox): Promise<number> {
   return new Promise((resolve) => {
     const overlay = openOverlay("message-box");
     const buttons = box.buttons.length > 0 ? box.buttons : ["OK"];

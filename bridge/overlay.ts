@@ -17,15 +17,23 @@ const STYLE = `
 `;
 
 export interface Overlay {
+  kind: OverlayKind;
   backdrop: HTMLElement;
   panel: HTMLElement;
   onKey(handler: (key: string) => void): void;
   close(): void;
 }
 
+export type OverlayKind = "context-menu" | "message-box";
+
 let current: Overlay | null = null;
 
-export function openOverlay(kind: "context-menu" | "message-box"): Overlay {
+/** Whether a layer of that kind is showing now. */
+export function isOverlayOpen(kind: OverlayKind): boolean {
+  return current?.kind === kind;
+}
+
+export function openOverlay(kind: OverlayKind): Overlay {
   current?.close();
   const host = document.createElement("div");
   host.setAttribute("data-nuvaro-overlay", kind);
@@ -49,6 +57,7 @@ export function openOverlay(kind: "context-menu" | "message-box"): Overlay {
   };
   window.addEventListener("keydown", onKeyDown, true);
   const overlay: Overlay = {
+    kind,
     backdrop,
     panel,
     onKey: (handler) => void keyHandlers.push(handler),

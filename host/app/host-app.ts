@@ -63,6 +63,8 @@ export class HostApp {
   readonly #port: number;
   readonly #stderr: (line: string) => void;
   #handshakes: Promise<void> = Promise.resolve();
+  /** A stop of the Backend in flight; quits wait for it. */
+  #stopping: Promise<void> | null = null;
 
   constructor(options: HostAppOptions) {
     this.#o = options;
@@ -227,10 +229,15 @@ export class HostApp {
   async #stopBackend(): Promise<void> {
     const backend = this.backend;
     this.backend = null;
-    if (backend)
-      await backend
-        .quit()
-        .catch((err: unknown) => this.#stderr(`Failed to stop the backend: ${String(err)}`));
+    if (!backend) return this.#stopping ?? undefined;
+    const stopping = backend
+      .quit()
+      .catch((err: unknown) => this.#stderr(`Failed to stop the backend: ${String(err)}`))
+      .finally(() => {
+        if (this.#stopping === stopping) this.#stopping = null;
+      });
+    this.#stopping = stopping;
+    await stopping;
   }
 
   async #pageLost(reason: string): Promise<void> {
@@ -244,6 +251,9 @@ export class HostApp {
       this.quitRequested = true;
       return;
     }
+    // A second quit while the Backend stops (the browser's close and its window's, say) waits
+    // for the first, which quits once the Backend is down.
+    if (this.#stopping) return event.preventDefault();
     if (!this.backend) return;
     event.preventDefault();
     void this.#stopBackend().then(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startShellApp, until, type Started } from "./harness";
+import { E2E_TIMEOUT, startShellApp, until, type Started } from "./harness";
 
 interface PageState {
   starts: { port: number; token: string }[];
@@ -8,7 +8,7 @@ interface PageState {
   closeRequests: number;
 }
 
-describe("the shell boots the page and hands it the channel", () => {
+describe("the shell boots the page and hands it the channel", { timeout: E2E_TIMEOUT }, () => {
   let run: Started | null = null;
   afterEach(async () => {
     await run?.dispose();

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DialogCommand } from "../../../host/shell/dialog-commands";
-import { startShellApp, until, type Started } from "./harness";
+import { E2E_TIMEOUT, startShellApp, until, type Started } from "./harness";
 
 // A 1×1 PNG.
 const PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
 
-describe("the bridge in the page", () => {
+describe("the bridge in the page", { timeout: E2E_TIMEOUT }, () => {
   let run: Started;
   let answer: { status: number | null; stdout: string } = { status: 1, stdout: "" };
   const commands: DialogCommand[] = [];
@@ -21,7 +21,7 @@ describe("the bridge in the page", () => {
       () => run.state<{ events: unknown[] }>(),
       (s) => s.events.length > 0,
     );
-  });
+  }, E2E_TIMEOUT);
   afterAll(() => run.dispose());
 
   const inPage = (script: string) => run.page.evaluate(script);

@@ -1,12 +1,27 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startShellApp, until, type Started } from "./harness";
+import { readdirSync, readFileSync } from "node:fs";
+import { E2E_TIMEOUT, startShellApp, until, type Started } from "./harness";
+
+/** The browser processes started with this profile folder. */
+function browserPids(profile: string): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/cmdline`, "utf8").includes(profile)) pids.push(Number(entry));
+    } catch {
+      // gone already
+    }
+  }
+  return pids;
+}
 
 interface PageState {
   closeRequests: number;
   events: unknown[];
 }
 
-describe("closing the window goes through the page", () => {
+describe("closing the window goes through the page", { timeout: E2E_TIMEOUT }, () => {
   let runs: Started[] = [];
   afterEach(async () => {
     await Promise.all(runs.map((r) => r.dispose()));
@@ -101,5 +116,17 @@ describe("closing the window goes through the page", () => {
     await run.page.goto("chrome://crash").catch(() => {});
     expect(await run.exitCode).toBe(0);
     expect(run.backends[0]!.companion.ended).toBe(true);
+  });
+
+  it("a killed browser stops the Backend before the host exits", async () => {
+    const run = await start();
+    const profile = `--user-data-dir=${run.shell.paths.configDir}`;
+    const companion = run.backends[0]!.companion;
+    const endedAtExit = run.exitCode.then(() => companion.ended);
+    const pids = browserPids(profile);
+    expect(pids.length).toBeGreaterThan(0);
+    for (const pid of pids) process.kill(pid, "SIGKILL");
+    expect(await endedAtExit).toBe(true);
+    expect(run.app.backend).toBeNull();
   });
 });

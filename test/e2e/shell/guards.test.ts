@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import http from "node:http";
 import { buildContentSecurityPolicy } from "../../../host/app/policy";
-import { startShellApp, until, type Started } from "./harness";
+import { E2E_TIMEOUT, startShellApp, until, type Started } from "./harness";
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-describe("the guards around the page", () => {
+describe("the guards around the page", { timeout: E2E_TIMEOUT }, () => {
   let run: Started;
   beforeAll(async () => {
     run = await startShellApp();
@@ -13,7 +13,7 @@ describe("the guards around the page", () => {
       () => run.state<{ events: unknown[] }>(),
       (s) => s.events.length > 0,
     );
-  });
+  }, E2E_TIMEOUT);
   afterAll(() => run.dispose());
 
   it("serves every response with the exact policy and refuses a foreign Host header", async () => {
@@ -52,10 +52,14 @@ describe("the guards around the page", () => {
     ["an assignment of location", "location.href = 'http://127.0.0.2:9/assigned'"],
   ])("refuses %s and keeps the page", async (_name, script) => {
     const before = run.page.url();
+    // A document that left and came back would lose this mark.
+    await run.page.evaluate("window.stayed = true");
     await run.page.evaluate(script);
     await wait(300);
     expect(run.page.url()).toBe(before);
-    expect(await run.page.evaluate("typeof window.testState")).toBe("object");
+    expect(await run.page.evaluate("window.stayed")).toBe(true);
+    // The unload prompt would keep the page too, but as a close request: the guards come first.
+    expect((await run.state<{ closeRequests: number }>()).closeRequests).toBe(0);
   });
 
   it("lets hash routes through", async () => {
@@ -68,16 +72,25 @@ describe("the guards around the page", () => {
   });
 
   it("opens no new window; only the maker's https site reaches the system browser", async () => {
+    // Each refusal is handled in order, so once the last opener has reached the browser the
+    // refusals before it are settled too.
     const cases: [string, boolean][] = [
-      ["document.getElementById('maker').click()", true],
       ["document.getElementById('stranger').click()", false],
+      ["document.getElementById('maker').click()", true],
       ["window.open('http://nuvaro.io/plain')", false],
-      ["window.open('https://www.nuvaro.io/www')", true],
       ["window.open('https://nuvaro.io.evil.example/')", false],
+      ["window.open('https://www.nuvaro.io/www')", true],
     ];
-    for (const [script] of cases) {
+    let opened = 0;
+    for (const [script, opens] of cases) {
       await run.page.evaluate(script);
-      await wait(250);
+      if (opens) {
+        opened++;
+        await until(
+          () => run.spawned.length,
+          (n) => n >= opened,
+        );
+      }
     }
     await until(
       () => run.page.context().pages().length,

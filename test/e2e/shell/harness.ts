@@ -15,6 +15,8 @@ import type { ShellWindow } from "../../../host/shell/types";
 import { findChromium } from "../../../host/shell/find-chromium";
 
 export const FIXTURE_PAGE = path.resolve("test/fixtures/shell-page");
+/** A browser start on a machine busy with other test files can take many seconds. */
+export const E2E_TIMEOUT = 60_000;
 
 let bridgeBuild: Promise<string> | null = null;
 
@@ -182,7 +184,7 @@ export async function startShellApp(options: StartOptions = {}): Promise<Started
 export async function until<T>(
   probe: () => Promise<T> | T,
   ok: (value: T) => boolean,
-  timeoutMs = 8000,
+  timeoutMs = 20_000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

@@ -2,7 +2,7 @@
 // the close is asked of the browser the way the window's close button asks it).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
-import { startShellApp, until, type Started } from "./harness";
+import { E2E_TIMEOUT, startShellApp, until, type Started } from "./harness";
 
 function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
@@ -14,7 +14,7 @@ function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
   });
 }
 
-describe("closing a visible window", () => {
+describe("closing a visible window", { timeout: E2E_TIMEOUT }, () => {
   let xvfb: { display: string; child: ChildProcess };
   let run: Started;
   beforeAll(async () => {
@@ -24,7 +24,7 @@ describe("closing a visible window", () => {
       () => run.state<{ events: unknown[] }>(),
       (s) => s.events.length > 0,
     );
-  });
+  }, E2E_TIMEOUT);
   afterAll(async () => {
     await run?.dispose();
     xvfb?.child.kill();
