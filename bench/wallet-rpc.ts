@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { COIN, generateKeys, keyImage, spendKeyToSeed } from "../companions/chain";
 import { Account } from "../companions/wallet-rpc/account";
-import { toJson } from "../companions/wallet-rpc/amounts";
+import { toJson } from "../companions/rpc/json";
 import type { DaemonClient } from "../companions/wallet-rpc/daemon";
 import { walletPaths } from "../companions/wallet-rpc/filename";
 import { writeCache, writeKeys } from "../companions/wallet-rpc/files";

@@ -1,5 +1,5 @@
 // JSON-RPC client of the node daemon.
-import { Agent, request } from "node:http";
+import { rpcClient, TransportError } from "../rpc/client";
 import { ErrorCode, RpcError } from "./errors";
 
 export interface DaemonClient {
@@ -18,49 +18,23 @@ export class NodeError extends RpcError {
 }
 
 export function daemonClient(host: string, port: number): DaemonClient {
-  const agent = new Agent({ keepAlive: true, maxSockets: 4 });
-  let id = 0;
+  const client = rpcClient(host, port);
   return {
-    call<T>(method: string, params: object = {}, timeoutMs = 30_000): Promise<T> {
-      const body = JSON.stringify({ jsonrpc: "2.0", id: String(id++), method, params });
-      return new Promise<T>((resolve, reject) => {
-        const req = request(
-          {
-            host,
-            port,
-            path: "/json_rpc",
-            method: "POST",
-            agent,
-            timeout: timeoutMs,
-            headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on("data", (c: Buffer) => chunks.push(c));
-            res.on("error", () => reject(new RpcError(ErrorCode.DAEMON, "No connection to daemon")));
-            res.on("end", () => {
-              let answer: { result?: T; error?: { code?: number; message?: string } };
-              try {
-                answer = JSON.parse(Buffer.concat(chunks).toString("utf8"));
-              } catch {
-                reject(new RpcError(ErrorCode.DAEMON, "Daemon sent an answer that is not JSON"));
-                return;
-              }
-              if (answer.error)
-                reject(new NodeError(answer.error.code ?? -1, answer.error.message ?? "daemon error"));
-              else if (answer.result === undefined)
-                reject(new RpcError(ErrorCode.DAEMON, "Daemon answer has no result"));
-              else resolve(answer.result);
-            });
-          },
+    async call<T>(method: string, params: object = {}, timeoutMs = 30_000): Promise<T> {
+      let answer;
+      try {
+        answer = await client.post<T>(method, params, timeoutMs);
+      } catch (err) {
+        if (!(err instanceof TransportError)) throw err;
+        throw new RpcError(
+          ErrorCode.DAEMON,
+          err.kind === "unreachable" ? "No connection to daemon" : "Daemon sent an answer that is not JSON",
         );
-        req.on("timeout", () => req.destroy(new Error("timeout")));
-        req.on("error", () => reject(new RpcError(ErrorCode.DAEMON, "No connection to daemon")));
-        req.end(body);
-      });
+      }
+      if (answer.error) throw new NodeError(answer.error.code ?? -1, answer.error.message ?? "daemon error");
+      if (answer.result === undefined) throw new RpcError(ErrorCode.DAEMON, "Daemon answer has no result");
+      return answer.result;
     },
-    close() {
-      agent.destroy();
-    },
+    close: () => client.close(),
   };
 }

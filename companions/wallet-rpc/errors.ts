@@ -1,4 +1,6 @@
 // JSON-RPC error codes of the wallet server. -13, -22 and -29 are the ones callers rely on.
+import { RpcError } from "../rpc/server";
+
 export const ErrorCode = {
   UNKNOWN: -1,
   WRONG_ADDRESS: -2,
@@ -31,14 +33,8 @@ export const ErrorCode = {
   INVALID_PARAMS: -32602,
 } as const;
 
-export class RpcError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+// One error class for both programs: the shared transport answers it as a JSON-RPC error.
+export { RpcError };
 
 export const notOpen = () => new RpcError(ErrorCode.NOT_OPEN, "No wallet file");
 export const badParams = (message: string) => new RpcError(ErrorCode.INVALID_PARAMS, message);

@@ -1,5 +1,6 @@
 // nuvaro-wallet-rpc: the coin's wallet RPC server. See README.md in this folder.
 import { mkdirSync } from "node:fs";
+import { failer, serve } from "../rpc/program";
 import { CliError, parseArgs, type WalletRpcOptions } from "./cli";
 import { daemonClient } from "./daemon";
 import { createRpcServer } from "./http";
@@ -9,10 +10,7 @@ import { WalletServer } from "./server";
 
 const STOP_GRACE_MS = 15_000;
 
-function fail(message: string): never {
-  process.stderr.write(`nuvaro-wallet-rpc: ${message}\n`);
-  process.exit(1);
-}
+const fail = failer("nuvaro-wallet-rpc");
 
 /** Milliseconds between refreshes of the open wallet; devnets with fast blocks lower it. */
 function refreshInterval(env: NodeJS.ProcessEnv): number {
@@ -40,34 +38,25 @@ function run(opts: WalletRpcOptions): void {
     out,
     pollMs,
   });
-  const http = createRpcServer(allMethods(wallets), opts.login, log);
-
-  let stopping = false;
-  const stop = (why: string) => {
-    if (stopping) return;
-    stopping = true;
-    log.log("info", `stopping (${why})`);
-    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
+  serve({
+    server: createRpcServer(allMethods(wallets), opts.login, log),
+    host: opts.bindIp,
+    port: opts.bindPort,
+    fail,
+    graceMs: STOP_GRACE_MS,
+    log: (m) => log.log("info", m),
+    onListening: () => {
+      log.log("info", `listening on ${opts.bindIp}:${opts.bindPort} (${opts.network})`);
+      out(`Starting wallet RPC server on ${opts.bindIp}:${opts.bindPort} (${opts.network})`);
+    },
     // Wait for a wallet-file operation under way, then store the open wallet.
-    void wallets
-      .exclusive(async () => wallets.close())
-      .finally(() => {
+    shutdown: async () => {
+      try {
+        await wallets.exclusive(async () => wallets.close());
+      } finally {
         daemon.close();
-        http.close(() => process.exit(0));
-        http.closeAllConnections();
-      });
-  };
-  process.on("SIGTERM", () => stop("terminate signal"));
-  process.on("SIGINT", () => stop("interrupt"));
-  const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) stop("parent process ended");
-  }, 1000).unref();
-
-  http.on("error", (err) => fail(`cannot listen on ${opts.bindIp}:${opts.bindPort}: ${err.message}`));
-  http.listen(opts.bindPort, opts.bindIp, () => {
-    log.log("info", `listening on ${opts.bindIp}:${opts.bindPort} (${opts.network})`);
-    out(`Starting wallet RPC server on ${opts.bindIp}:${opts.bindPort} (${opts.network})`);
+      }
+    },
   });
 }
 

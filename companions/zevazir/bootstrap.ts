@@ -1,6 +1,6 @@
 // Following a bootstrap node: its height is reported meanwhile, its blocks are copied and checked.
-import { Agent, request } from "node:http";
 import { randomBytes } from "node:crypto";
+import { rpcClient, TransportError, type RpcClient } from "../rpc/client";
 import { syntheticHash } from "../chain";
 import type { Logger } from "./log";
 import type { ZevazirNode } from "./node";
@@ -15,10 +15,9 @@ export class Bootstrap implements BootstrapView {
   readonly address: string;
   readonly connectionId = randomBytes(16).toString("hex");
   remoteHeight = 0;
-  private agent = new Agent({ keepAlive: true, maxSockets: 4 });
+  private client: RpcClient;
   private timer?: NodeJS.Timeout;
   private busy = false;
-  private id = 0;
 
   constructor(
     readonly host: string,
@@ -27,6 +26,7 @@ export class Bootstrap implements BootstrapView {
     private log: Logger,
   ) {
     this.address = `${host}:${port}`;
+    this.client = rpcClient(host, port);
     node.following = true;
   }
 
@@ -41,46 +41,31 @@ export class Bootstrap implements BootstrapView {
 
   stop(): void {
     clearInterval(this.timer);
-    this.agent.destroy();
+    this.client.close();
   }
 
   /** Calls the bootstrap node; its error answers come back as the same errors. */
-  forward(method: string, params: Params): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const body = JSON.stringify({ jsonrpc: "2.0", id: String(this.id++), method, params });
-      const req = request(
-        {
-          host: this.host,
-          port: this.port,
-          path: "/json_rpc",
-          method: "POST",
-          agent: this.agent,
-          timeout: TIMEOUT_MS,
-          headers: { "content-type": "application/json" },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on("data", (c: Buffer) => chunks.push(c));
-          res.on("end", () => {
-            try {
-              const answer = JSON.parse(Buffer.concat(chunks).toString("utf8")) as {
-                result?: unknown;
-                error?: { code: number; message: string };
-              };
-              if (answer.error) reject(new RpcError(answer.error.code, answer.error.message));
-              else resolve(answer.result);
-            } catch {
-              reject(new RpcError(-1, "bootstrap node gave an unreadable answer"));
-            }
-          });
-        },
+  async forward(method: string, params: Params): Promise<unknown> {
+    let answer;
+    try {
+      answer = await this.client.post<unknown>(method, params, TIMEOUT_MS);
+    } catch (err) {
+      if (!(err instanceof TransportError)) throw err;
+      throw new RpcError(
+        -1,
+        err.kind === "unreachable"
+          ? `bootstrap node ${this.address} is unreachable: ${err.message}`
+          : "bootstrap node gave an unreadable answer",
       );
-      req.on("timeout", () => req.destroy(new Error("timed out")));
-      req.on("error", (err) =>
-        reject(new RpcError(-1, `bootstrap node ${this.address} is unreachable: ${err.message}`)),
+    }
+    if (answer.error) {
+      const { code, message } = answer.error;
+      throw new RpcError(
+        typeof code === "number" ? code : -1,
+        typeof message === "string" ? message : "bootstrap node error",
       );
-      req.end(body);
-    });
+    }
+    return answer.result;
   }
 
   private async poll(): Promise<void> {

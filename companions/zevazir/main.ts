@@ -1,5 +1,6 @@
 // zevazir: the coin's node daemon for a local devnet. See README.md in this folder.
 import { join } from "node:path";
+import { failer, serve } from "../rpc/program";
 import { decodeAddressFor, prepareRegistration, AddressError, RegistrationError } from "../chain";
 import { Bootstrap } from "./bootstrap";
 import {
@@ -20,10 +21,7 @@ import { ChainFileError } from "./store";
 
 const STOP_GRACE_MS = 4000;
 
-function fail(message: string, code = 1): never {
-  process.stderr.write(`zevazir: ${message}\n`);
-  process.exit(code);
-}
+const fail = failer("zevazir");
 
 function run(options: Options, settings: Settings): void {
   const log = createLogger(options.logFile, options.logLevel);
@@ -49,36 +47,24 @@ function run(options: Options, settings: Settings): void {
     ctx.bootstrap = bootstrap;
   }
   const methods = new Map([...publicMethods(ctx), ...privateMethods(ctx, settings.blockIntervalMs)]);
-  const server = createRpcServer(methods, log);
-
-  let stopping = false;
-  const stop = (why: string) => {
-    if (stopping) return;
-    stopping = true;
-    log.info(`stopping (${why})`);
-    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
-    bootstrap?.stop();
-    node.stop();
-    server.close(() => process.exit(0));
-    server.closeAllConnections();
-  };
-  process.on("SIGTERM", () => stop("terminate signal"));
-  process.on("SIGINT", () => stop("interrupt"));
-  // A parent that dies leaves us with another parent; then we go too.
-  const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) stop("parent process ended");
-  }, 1000).unref();
-
-  server.on("error", (err) =>
-    fail(`cannot listen on ${options.rpcBindIp}:${options.rpcBindPort}: ${err.message}`),
-  );
-  server.listen(options.rpcBindPort, options.rpcBindIp, () => {
-    node.start();
-    bootstrap?.start();
-    log.info(
-      `zevazir v${VERSION} ${options.network} at height ${node.height}, RPC on ${options.rpcBindIp}:${options.rpcBindPort}, data in ${options.netDir}`,
-    );
+  serve({
+    server: createRpcServer(methods, log),
+    host: options.rpcBindIp,
+    port: options.rpcBindPort,
+    fail,
+    graceMs: STOP_GRACE_MS,
+    log: (m) => log.info(m),
+    onListening: () => {
+      node.start();
+      bootstrap?.start();
+      log.info(
+        `zevazir v${VERSION} ${options.network} at height ${node.height}, RPC on ${options.rpcBindIp}:${options.rpcBindPort}, data in ${options.netDir}`,
+      );
+    },
+    shutdown: () => {
+      bootstrap?.stop();
+      node.stop();
+    },
   });
 }
 

@@ -1,27 +1,13 @@
 // Spawns the real bin/zevazir in a temporary folder on a free port and talks JSON-RPC to it.
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import type { ChildProcess } from "node:child_process";
+import { resolve } from "node:path";
+import * as kit from "../../../companions/rpc/testkit";
+
+export { freePort, sleep } from "../../../companions/rpc/testkit";
 
 export const BIN = resolve(__dirname, "../../../bin/zevazir");
 
-export function tempDir(): { path: string; remove: () => void } {
-  const path = mkdtempSync(join(tmpdir(), "zevazir-test-"));
-  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.on("error", fail);
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => done(port));
-    });
-  });
-}
+export const tempDir = () => kit.tempDir("zevazir-test-");
 
 export interface RpcAnswer {
   result?: Record<string, unknown> & { [k: string]: any };
@@ -29,11 +15,8 @@ export interface RpcAnswer {
 }
 
 export async function rpc(port: number, method: string, params?: unknown): Promise<RpcAnswer> {
-  const res = await fetch(`http://127.0.0.1:${port}/json_rpc`, {
-    method: "POST",
-    body: JSON.stringify({ jsonrpc: "2.0", id: "1", method, ...(params === undefined ? {} : { params }) }),
-  });
-  return (await res.json()) as RpcAnswer;
+  const { status: _status, ...answer } = await kit.call(port, method, params);
+  return answer;
 }
 
 export async function ok(port: number, method: string, params?: unknown): Promise<any> {
@@ -57,56 +40,28 @@ export async function startNode(
   extraArgs: string[] = [],
   env: Record<string, string> = {},
 ): Promise<RunningNode> {
-  const port = await freePort();
-  const proc = spawn(
-    process.execPath,
-    [BIN, "--data-dir", dataDir, "--testnet", "--rpc-bind-port", String(port), ...extraArgs],
-    {
-      env: { ...process.env, ...FAST_ENV, ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
+  const p = await kit.launch(
+    BIN,
+    (port) => ["--data-dir", dataDir, "--testnet", "--rpc-bind-port", String(port), ...extraArgs],
+    { ...FAST_ENV, ...env },
+    async (port) => Boolean((await rpc(port, "get_info")).result),
+    10_000,
   );
-  let out = "";
-  proc.stdout!.on("data", (d: Buffer) => (out += d.toString()));
-  proc.stderr!.on("data", (d: Buffer) => (out += d.toString()));
-  const exited = new Promise<number | null>((done) => proc.on("exit", (code) => done(code)));
-  let gone = false;
-  void exited.then(() => (gone = true));
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    if (gone) throw new Error(`zevazir exited: ${out}`);
-    try {
-      const a = await rpc(port, "get_info");
-      if (a.result) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`zevazir did not start: ${out}`);
-    await sleep(50);
-  }
   return {
-    port,
-    proc,
-    output: () => out,
-    exited,
+    port: p.port,
+    proc: p.proc,
+    output: p.output,
+    exited: p.exited,
     stop: async () => {
-      if (!gone) proc.kill("SIGTERM");
-      return exited;
+      if (!p.gone()) p.proc.kill("SIGTERM");
+      return p.exited;
     },
   };
 }
 
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /** Polls until the check returns a value other than undefined. */
-export async function waitFor<T>(check: () => Promise<T | undefined>, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await check();
-    if (v !== undefined) return v;
-    if (Date.now() > deadline) throw new Error("timed out waiting");
-    await sleep(50);
-  }
+export function waitFor<T>(check: () => Promise<T | undefined>, timeoutMs = 10_000): Promise<T> {
+  return kit.waitFor(check, { timeoutMs, everyMs: 50 });
 }
 
 export async function waitHeight(port: number, height: number): Promise<void> {
