@@ -44,6 +44,8 @@ function stopWalletTimers(m: WalletRPCManager): void {
 export async function closeWallet(m: WalletRPCManager): Promise<void> {
   m.newWalletSecretsToken = null;
   stopWalletTimers(m);
+  // Beats and list refreshes still under way belong to the closed wallet: their epoch ends here.
+  m.heightEpoch += 1;
   m.wallet_state = initialWalletState();
   await m.saveWallet();
   await m.sendRPC("close_wallet");

@@ -99,6 +99,20 @@ describe("createWallet", () => {
     await done;
     expect(walletData()).toEqual([{ status: finalMessage.status, info: finalMessage.info }]);
   });
+  it("a wallet closed before the finalization answers gets no message, save or beat", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { beat } = setup({ getbalance: async () => (await held, { balance: 5, unlocked_balance: 3 }) });
+    const done = request("create_wallet", { name: "w", password: "pw", language: "English" });
+    await vi.waitFor(() => expect(kit.methods()).toContain("getbalance"));
+    await request("close_wallet", {});
+    const closedAt = kit.methods().lastIndexOf("close_wallet");
+    release();
+    await done;
+    expect(kit.methods().slice(closedAt + 1)).toEqual([]);
+    expect(beat.startHeartbeat).not.toHaveBeenCalled();
+    expect(kit.named("set_wallet_data")).toEqual([]);
+  });
 });
 
 describe("restores", () => {

@@ -193,6 +193,7 @@ export async function finalizeNewWallet(
   known: KnownRecord | null,
 ): Promise<void> {
   const epoch = m.heightEpoch;
+  const state = m.wallet_state;
   const token = Symbol(name);
   m.newWalletSecretsToken = token;
   const knownAddress = known?.address ? known.address : "";
@@ -219,6 +220,9 @@ export async function finalizeNewWallet(
     m.sendRPC("query_key", { key_type: "spend_key" }),
     m.sendRPC("query_key", { key_type: "view_key" }),
   ]);
+
+  // Closed (or another wallet opened) meanwhile: nothing here speaks for the wallet open now.
+  if (m.wallet_state !== state) return;
 
   const info = {
     name,

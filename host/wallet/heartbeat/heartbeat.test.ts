@@ -166,6 +166,33 @@ describe("heartbeat", () => {
   });
 });
 
+describe("closing the wallet", () => {
+  // The nth getbalance waits: 1 holds the beat itself, 2 the list refresh it started.
+  it.each([
+    ["a beat", 1],
+    ["a list refresh", 2],
+  ])("%s still waiting when the wallet closes asks the server nothing more", async (_l, held) => {
+    let release!: () => void;
+    const wait = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    open({
+      getbalance: async () => {
+        if (++asked === held) await wait;
+        return { balance: 7, unlocked_balance: 5, per_subaddress: [] };
+      },
+    });
+    kit.m.beat!.startHeartbeat();
+    await settle();
+    await kit.m.closeWallet();
+    const closedAt = kit.methods().lastIndexOf("close_wallet");
+    release();
+    await settle();
+    await vi.advanceTimersByTimeAsync(BEAT_MS * 2);
+    expect(kit.methods().slice(closedAt + 1)).toEqual([]);
+    expect(kit.named("set_wallet_error")).toEqual([]);
+  });
+});
+
 describe("height reports", () => {
   it("reports the last scan line's height plus one, at most once a second, and tracks scanning", async () => {
     const { beat, walletData } = open();

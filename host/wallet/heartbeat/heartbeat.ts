@@ -121,11 +121,12 @@ export class WalletHeartbeat implements WalletBeat {
   /** Fetches the history, own addresses and address book together and sends them as one message. */
   async refreshWalletLists(info: Info, epoch: number): Promise<void> {
     const { m } = this;
-    const results = await Promise.all([
-      getTransactions(this.rpc),
-      getAddressList(this.rpc),
-      getAddressBook(m),
-    ]);
+    // Subaddresses are made only after the list arrives: not once the wallet closed or rescanned.
+    const rpc: SendRPC = (method, params = {}, timeout) =>
+      epoch === m.heightEpoch
+        ? m.sendRPC(method, params, timeout)
+        : Promise.resolve({ method, params, error: { code: NO_WALLET, message: "wallet state is gone" } });
+    const results = await Promise.all([getTransactions(rpc), getAddressList(rpc), getAddressBook(m)]);
     if (epoch !== m.heightEpoch) return;
     const message: Record<string, Record<string, unknown>> = { info: { ...info } };
     for (const result of results)

@@ -281,7 +281,8 @@ describe("purchase, renewal and update", () => {
     let answer!: () => void;
     kit.script.nns_update_mapping = () => new Promise((resolve) => (answer = () => resolve({})));
     const pending = request("update_nns_mapping", { password: "pw", name: "bob.nvr", value_wallet: "W" });
-    await settle();
+    // The gate derives on the thread pool: wait for the call itself, not a guessed number of turns.
+    await vi.waitFor(() => expect(answer).toBeTypeOf("function"));
     void kit.m.closeWallet();
     answer();
     await pending;

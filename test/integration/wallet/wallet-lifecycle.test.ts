@@ -225,7 +225,8 @@ describe("wallet lifecycle against the real programs", () => {
       i18n: "notification.errors.invalidPassword",
     });
     const right = await ask("open_wallet", { name: "alpha", password: "pw1" }, isStatus);
-    expect(right.at(-1)!.data).toEqual({
+    // The cached address answers first; the first beat's ready message may follow before we look.
+    expect(right.find(isStatus)!.data).toEqual({
       status: { code: 0, message: "OK" },
       info: { name: "alpha", address: created.address },
     });
