@@ -20,13 +20,15 @@ let wallet: WalletRPCManager;
 const cleanup: (() => unknown)[] = [];
 
 /** Sends one request and waits for the first event after it that matches. */
+/** Sends one request; gives the events from it up to and including the first that matches. */
 async function ask(method: string, data: Data, until: (e: ChannelEvent) => boolean, ms = 30_000) {
   const from = page.events.length;
   const answered = page.waitForNext(until, ms);
   await page.request("wallet", method, data);
-  await answered;
+  const match = await answered;
   await fx.backend.settled();
-  return page.events.slice(from);
+  // Later events (a beat, a node poll) may already have arrived; they belong to no answer.
+  return page.events.slice(from, page.events.indexOf(match, from) + 1);
 }
 
 const isFinal = (e: ChannelEvent) =>
