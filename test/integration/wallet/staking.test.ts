@@ -91,12 +91,16 @@ describe("master-node staking against the real programs", () => {
       const node = (await masterNodes()).find((n) => n.master_node_pubkey === nodeKey);
       return BigInt(node?.total_contributed ?? 0) === before + 100_500_000_000n;
     }, 20_000);
-    const withNodes = (e: ChannelEvent) =>
-      Boolean(e.event === "set_daemon_data" && (e.data as Data).master_nodes?.nodes);
-    const listed = await net.ask("update_master_node_list", {}, withNodes);
-    const nodes = (listed.find(withNodes)!.data as Data).master_nodes.nodes as Data[];
-    const node = nodes.find((n) => n.master_node_pubkey === nodeKey)!;
-    expect(BigInt(node.total_contributed)).toBe(before + 100_500_000_000n);
+    // A list the stake itself asked for may still arrive with the earlier figure; wait for the fresh one.
+    const withStake = (e: ChannelEvent) =>
+      e.event === "set_daemon_data" &&
+      Boolean(
+        ((e.data as Data).master_nodes?.nodes as Data[] | undefined)?.some(
+          (n) =>
+            n.master_node_pubkey === nodeKey && BigInt(n.total_contributed) === before + 100_500_000_000n,
+        ),
+      );
+    await net.ask("update_master_node_list", {}, withStake);
   });
 
   it("a server refusal comes back raised on the stake part", async () => {

@@ -110,9 +110,10 @@ export async function startToolsDevnet(): Promise<ToolsDevnet> {
     const from = page.events.length;
     const answered = page.waitForNext(until, ms);
     await page.request("wallet", method, data);
-    await answered;
+    const match = await answered;
     await fx.backend.settled();
-    return page.events.slice(from);
+    // Later events (a beat, a node poll) may already have arrived; they belong to no answer.
+    return page.events.slice(from, page.events.indexOf(match, from) + 1);
   };
 
   return {
