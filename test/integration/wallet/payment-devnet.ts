@@ -1,11 +1,12 @@
 // A real Backend with the real node (fast blocks) and wallet server, driven by a scripted page.
 import type { ChannelEvent } from "../../../common/channel";
 import type { AppConfig } from "../../../common/config";
-import { DaemonManager } from "../../../host/daemon";
-import { WalletRPCManager } from "../../../host/wallet/manager";
-import { startBackend, type BackendFixture } from "../../support/backend";
+import type { DaemonManager } from "../../../host/daemon";
+import type { WalletRPCManager } from "../../../host/wallet/manager";
+import type { BackendFixture } from "../../support/backend";
 import type { ChannelClient } from "../../support/channel-client";
-import { BIN_DIR, devnetSpawn, freePort, nodeConfig, rpc, tempDir } from "../daemon/zevazir";
+import { rpc } from "../daemon/zevazir";
+import { startWalletStack } from "./stack";
 
 export type Data = Record<string, any>;
 
@@ -34,22 +35,9 @@ export interface Devnet {
 }
 
 export async function startDevnet(): Promise<Devnet> {
-  const cleanup: (() => unknown)[] = [];
-  const fx = await startBackend();
-  cleanup.push(() => fx.dispose());
-  const tmp = await tempDir("nuvaro-payment-it-");
-  cleanup.push(tmp.remove);
-  const config = await nodeConfig(tmp.dir, { net: "testnet" });
-  config.wallet.rpc_bind_port = await freePort();
-  const daemon = new DaemonManager(fx.backend, { spawn: devnetSpawn, binDir: BIN_DIR, stderr: () => {} });
-  const wallet = new WalletRPCManager(fx.backend, { binDir: BIN_DIR, home: fx.home, stderr: () => {} });
-  fx.backend.daemon = daemon;
-  fx.backend.walletd = wallet;
-  cleanup.push(() => Promise.allSettled([daemon.quit(), wallet.quit()]));
-  const page = await fx.connect();
-  await daemon.start(config);
-  await wallet.start(config);
-  const nodePort = config.daemons.testnet.rpc_bind_port;
+  const { fx, page, config, daemon, wallet, nodePort, dispose } = await startWalletStack({
+    prefix: "nuvaro-payment-it-",
+  });
 
   const devnet: Devnet = {
     fx,
@@ -92,9 +80,7 @@ export async function startDevnet(): Promise<Devnet> {
       if (event.event === "set_wallet_error") throw new Error(`open failed: ${JSON.stringify(event.data)}`);
     },
     close: () => wallet.closeWallet(),
-    async dispose() {
-      for (const fn of cleanup.splice(0).reverse()) await fn();
-    },
+    dispose,
   };
   return devnet;
 }

@@ -6,12 +6,13 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { ChannelEvent } from "../../../common/channel";
 import type { AppConfig } from "../../../common/config";
-import { DaemonManager } from "../../../host/daemon";
+import type { DaemonManager } from "../../../host/daemon";
 import type { ChildLike, SpawnFn } from "../../../host/process";
-import { WalletRPCManager } from "../../../host/wallet/manager";
-import { startBackend, type BackendFixture } from "../../support/backend";
+import type { WalletRPCManager } from "../../../host/wallet/manager";
+import type { BackendFixture } from "../../support/backend";
 import type { ChannelClient } from "../../support/channel-client";
-import { BIN_DIR, freePort, nodeConfig, rpc, tempDir, waitUntil } from "../daemon/zevazir";
+import { BIN_DIR, rpc, waitUntil } from "../daemon/zevazir";
+import { startWalletStack } from "./stack";
 
 export type Data = Record<string, any>;
 
@@ -86,25 +87,13 @@ export interface ToolsDevnet {
 }
 
 export async function startToolsDevnet(): Promise<ToolsDevnet> {
-  const cleanup: (() => unknown)[] = [];
-  const fx = await startBackend();
-  cleanup.push(() => fx.dispose());
-  const tmp = await tempDir("nuvaro-tools-it-");
-  cleanup.push(tmp.remove);
-  const config = await nodeConfig(tmp.dir, { net: "testnet" });
-  config.wallet.rpc_bind_port = await freePort();
-  const daemon = new DaemonManager(fx.backend, { spawn: spawnFast, binDir: BIN_DIR, stderr: () => {} });
-  const wallet = new WalletRPCManager(fx.backend, { binDir: BIN_DIR, home: fx.home, stderr: () => {} });
-  fx.backend.daemon = daemon;
-  fx.backend.walletd = wallet;
-  cleanup.push(() => Promise.allSettled([daemon.quit(), wallet.quit()]));
-  const page = await fx.connect();
-  await daemon.start(config);
-  await wallet.start(config);
+  const { fx, page, config, daemon, wallet, nodePort, cleanup, dispose } = await startWalletStack({
+    prefix: "nuvaro-tools-it-",
+    spawn: spawnFast,
+  });
   const log = await requestLog(config.wallet.rpc_bind_port);
   cleanup.push(log.close);
   wallet.client.endpoint = { ...wallet.client.endpoint!, port: log.port };
-  const nodePort = Number(config.daemons.testnet.rpc_bind_port);
 
   const ask: ToolsDevnet["ask"] = async (method, data, until, ms = 30_000) => {
     const from = page.events.length;
@@ -149,8 +138,6 @@ export async function startToolsDevnet(): Promise<ToolsDevnet> {
       if (run.status !== 0) throw new Error(`prepare-registration failed: ${run.stderr}`);
       return run.stdout.trim();
     },
-    async dispose() {
-      for (const fn of cleanup.splice(0).reverse()) await fn();
-    },
+    dispose,
   };
 }

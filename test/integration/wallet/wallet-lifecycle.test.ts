@@ -3,11 +3,10 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ChannelEvent } from "../../../common/channel";
 import type { AppConfig } from "../../../common/config";
-import { DaemonManager } from "../../../host/daemon";
-import { WalletRPCManager } from "../../../host/wallet/manager";
-import { startBackend, type BackendFixture } from "../../support/backend";
+import type { WalletRPCManager } from "../../../host/wallet/manager";
+import type { BackendFixture } from "../../support/backend";
 import type { ChannelClient } from "../../support/channel-client";
-import { BIN_DIR, devnetSpawn, freePort, nodeConfig, tempDir } from "../daemon/zevazir";
+import { startWalletStack } from "./stack";
 
 type Data = Record<string, any>;
 
@@ -15,7 +14,6 @@ let fx: BackendFixture;
 let page: ChannelClient;
 let config: AppConfig;
 let walletDir: string;
-let daemon: DaemonManager;
 let wallet: WalletRPCManager;
 const cleanup: (() => unknown)[] = [];
 
@@ -44,22 +42,11 @@ const walletData = (events: ChannelEvent[]) =>
   events.filter((e) => e.event === "set_wallet_data").map((e) => e.data as Data);
 
 beforeAll(async () => {
-  fx = await startBackend();
-  cleanup.push(() => fx.dispose());
-  const tmp = await tempDir("nuvaro-wallet-it-");
-  cleanup.push(tmp.remove);
-  config = await nodeConfig(tmp.dir, { net: "testnet" });
-  config.wallet.rpc_bind_port = await freePort();
+  // No heartbeat: these tests check each answer's exact events.
+  const stack = await startWalletStack({ prefix: "nuvaro-wallet-it-", wallet: { beat: null } });
+  cleanup.push(stack.dispose);
+  ({ fx, page, config, wallet } = stack);
   walletDir = path.join(config.app.wallet_data_dir, "testnet", "wallets");
-
-  daemon = new DaemonManager(fx.backend, { spawn: devnetSpawn, binDir: BIN_DIR, stderr: () => {} });
-  wallet = new WalletRPCManager(fx.backend, { binDir: BIN_DIR, home: fx.home, stderr: () => {}, beat: null });
-  fx.backend.daemon = daemon;
-  fx.backend.walletd = wallet;
-  cleanup.push(() => Promise.allSettled([daemon.quit(), wallet.quit()]));
-  page = await fx.connect();
-  await daemon.start(config);
-  await wallet.start(config);
 }, 120_000);
 
 afterAll(async () => {
