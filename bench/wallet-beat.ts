@@ -179,11 +179,12 @@ export async function run(): Promise<void> {
         raw("get_address_book"),
       ]);
       if (answers.some((a) => a.error)) throw new Error("the stand-in refused a list call");
-      await scee.encryptString(message, token);
+      // Sealing the result: its JSON text, then the cipher, as the Backend's send does.
+      await scee.encryptString(JSON.stringify(messageObject), token);
     };
     sent = 0;
     await beat.refreshWalletLists({ name: "bench" }, m.heightEpoch);
-    const message = lastText;
+    const messageObject: unknown = JSON.parse(lastText);
     const listsSent = sent;
     await drainSeals();
     const [rawMs, refreshMs] = await interleaved(
