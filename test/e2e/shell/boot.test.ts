@@ -26,6 +26,7 @@ describe("the shell boots the page and hands it the channel", { timeout: E2E_TIM
     expect(state.starts[0]!.token).toMatch(/^[0-9a-f]{128}$/);
     expect(state.events[0]).toEqual({ event: "pong", data: { method: "ping", data: { n: 1 } } });
     expect(await run.page.title()).toBe("Nuvaro Wallet v1.0.0");
+    await run.page.screenshot({ path: "test-results/screenshots/shell-boot.png" });
   });
 
   it("a reload stops the old Backend and its companions before the new, different token", async () => {
