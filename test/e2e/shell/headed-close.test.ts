@@ -1,8 +1,11 @@
-// The one headed run: a real window on a virtual display (there is no window manager here, so
-// the close is asked of the browser the way the window's close button asks it).
+// The one headed run: a real window on a virtual display with a window manager, closed the way
+// its close button closes it (the window manager asks the window to close).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { promisify } from "node:util";
 import { E2E_TIMEOUT, startShellApp, until, type Started } from "./harness";
+
+const run$ = promisify(execFile);
 
 function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
@@ -14,11 +17,44 @@ function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
   });
 }
 
+/** A window manager on the display, ready once it answers wmctrl. */
+async function startWindowManager(display: string): Promise<ChildProcess> {
+  const child = spawn("openbox", [], { env: { ...process.env, DISPLAY: display }, stdio: "ignore" });
+  await until(
+    () =>
+      run$("wmctrl", ["-m"], { env: { ...process.env, DISPLAY: display } }).then(
+        () => true,
+        () => false,
+      ),
+    (ready) => ready,
+  );
+  return child;
+}
+
+/** What the window's close button does: the window manager asks the window titled so to close. */
+async function clickClose(display: string, title: string): Promise<void> {
+  const env = { ...process.env, DISPLAY: display };
+  // The window manager may not list the window under its page title yet.
+  await until(
+    () =>
+      run$("wmctrl", ["-c", title], { env }).then(
+        () => true,
+        () => false,
+      ),
+    (closed) => closed,
+  ).catch(async (err: Error) => {
+    const { stdout } = await run$("wmctrl", ["-l"], { env });
+    throw new Error(`${err.message}; windows: ${stdout}`);
+  });
+}
+
 describe("closing a visible window", { timeout: E2E_TIMEOUT }, () => {
   let xvfb: { display: string; child: ChildProcess };
+  let wm: ChildProcess;
   let run: Started;
   beforeAll(async () => {
     xvfb = await startXvfb();
+    wm = await startWindowManager(xvfb.display);
     run = await startShellApp({ headless: false, env: { ...process.env, DISPLAY: xvfb.display } });
     await until(
       () => run.state<{ events: unknown[] }>(),
@@ -27,6 +63,7 @@ describe("closing a visible window", { timeout: E2E_TIMEOUT }, () => {
   }, E2E_TIMEOUT);
   afterAll(async () => {
     await run?.dispose();
+    wm?.kill();
     xvfb?.child.kill();
   });
 
@@ -35,7 +72,8 @@ describe("closing a visible window", { timeout: E2E_TIMEOUT }, () => {
     expect((size as number[])[0]).toBeGreaterThanOrEqual(1200);
     expect((size as number[])[1]).toBeGreaterThanOrEqual(650);
 
-    run.window.close();
+    const title = await run.page.title();
+    await clickClose(xvfb.display, title);
     await until(
       () => run.state<{ closeRequests: number }>(),
       (s) => s.closeRequests === 1,
@@ -43,7 +81,7 @@ describe("closing a visible window", { timeout: E2E_TIMEOUT }, () => {
     await run.page.click("#cancel-close");
     expect(run.window.isDestroyed()).toBe(false);
 
-    run.window.close();
+    await clickClose(xvfb.display, title);
     await until(
       () => run.state<{ closeRequests: number }>(),
       (s) => s.closeRequests === 2,
