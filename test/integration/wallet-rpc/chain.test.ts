@@ -2,7 +2,16 @@
 import { spawnSync } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { COIN, MIN_FEE, MIN_OPERATOR_STAKE, nameHash } from "../../../companions/chain";
-import { startNode, startWalletRpc, tempDir, waitFor, ZEVAZIR, type Node, type WalletRpc } from "./harness";
+import {
+  BLOCK_SECONDS,
+  startNode,
+  startWalletRpc,
+  tempDir,
+  waitFor,
+  ZEVAZIR,
+  type Node,
+  type WalletRpc,
+} from "./harness";
 
 const coins = (n: number) => BigInt(n) * COIN;
 
@@ -412,9 +421,15 @@ describe("wallet RPC with a node", () => {
   });
 
   it("rescans from the restore height to the same balance", async () => {
-    const before = await balance(alice);
+    // The master node unlocked above earns alice a reward each block until it leaves the list:
+    // take the balance once ten blocks in a row have left it unchanged.
+    const before = await waitFor(async () => {
+      const first = await balance(alice);
+      await new Promise((resolve) => setTimeout(resolve, 10 * BLOCK_SECONDS * 1000));
+      return (await balance(alice)).balance === first.balance ? first : undefined;
+    }, 30_000);
     await alice.ok("rescan_spent");
     await alice.ok("rescan_blockchain");
     await waitFor(async () => ((await balance(alice)).balance === before.balance ? true : undefined), 30_000);
-  });
+  }, 90_000);
 });
