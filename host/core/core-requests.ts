@@ -8,12 +8,7 @@ import { mergeLoadedConfig, validateConfig } from "../config/validate";
 import { needsRestart } from "./restart-test";
 import { explorerUrl, isSafeExternalUrl } from "./external";
 import type { Startup } from "./startup";
-
-export interface SaveDialogOptions {
-  title: string;
-  defaultPath: string;
-  filters: { name: string; extensions: string[] }[];
-}
+import type { SaveDialogOptions } from "../shell/types";
 
 export interface CoreDeps {
   startup: Pick<Startup, "startup">;

@@ -8,22 +8,13 @@ import {
   type NetType,
 } from "../../common/config";
 import type { Backend } from "../channel/backend";
+import type { MessageBoxOptions } from "../shell/types";
 import type { DaemonService, ServiceFactory, WalletService } from "./services";
 
 export const REMOTE_PROBES = 3;
 // Thrown out of a step once the Backend quits: the rest of the sequence must not start anything.
 const ABANDONED = Symbol("start-up abandoned");
 export const REMOTE_PROBE_PAUSE_MS = 2000;
-
-export interface MessageBoxOptions {
-  type: "question" | "error" | "info" | "warning";
-  title: string;
-  message: string;
-  detail?: string;
-  buttons: string[];
-  defaultId?: number;
-  cancelId?: number;
-}
 
 export interface StartupDeps {
   services: ServiceFactory<Backend>;

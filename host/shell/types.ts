@@ -1,6 +1,6 @@
 // The desktop shell: everything the host asks of the windowing platform, behind one interface.
 import type { SecretStore } from "../config/secret-store";
-import type { BindingCall, HostRequest } from "../../bridge/messages";
+import type { BindingCall, HostRequest, PageMessageBox } from "../../bridge/messages";
 
 export interface Cancellable {
   preventDefault(): void;
@@ -58,15 +58,8 @@ export interface SaveDialogOptions {
   filters?: { name: string; extensions: string[] }[];
 }
 
-export interface MessageBoxOptions {
-  type: "none" | "info" | "error" | "question" | "warning";
-  title: string;
-  message: string;
-  detail?: string;
-  buttons: string[];
-  defaultId?: number;
-  cancelId?: number;
-}
+/** A message box: the same record whether the system draws it or the page does. */
+export type MessageBoxOptions = PageMessageBox;
 
 export interface Dialogs {
   /** The chosen paths, empty when cancelled or when no dialog tool exists. */

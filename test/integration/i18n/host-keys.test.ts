@@ -9,17 +9,8 @@ import english from "../../../page/i18n/en-us";
 const HOST_ROOTS = ["../../../host/", "../../../common/"].map((p) =>
   fileURLToPath(new URL(p, import.meta.url)),
 );
-const GROUPS = [
-  "buttons",
-  "dialog",
-  "fieldLabels",
-  "footer",
-  "menuItems",
-  "notification",
-  "placeholders",
-  "strings",
-  "titles",
-];
+// The catalogue's own top groups: a key the host sends starts with one of them.
+const GROUPS = Object.keys(english);
 
 // A quoted literal that is a dotted key of one of the top groups, or the fixed head of a key
 // built at run time ("notification.errors." + check, `notification.errors.${check}`).
