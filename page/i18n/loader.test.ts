@@ -146,8 +146,8 @@ describe("overlapping switches", () => {
       const resolved: string[] = [];
       const first = s.loadLanguage("de").then((code) => resolved.push(code));
       const second = s.loadLanguage("fr").then((code) => resolved.push(code));
-      // Every promise callback that can run without the held fetch has run by the next macrotask.
-      await new Promise((resolve) => setImmediate(resolve));
+      // Every promise callback that can run without the held fetch has run by the next task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       held.open(slow === "catalogue" ? german : { isoName: "de" });
       await Promise.all([first, second]);
 
