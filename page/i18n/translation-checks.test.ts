@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { flattenCatalogue, type Catalogue } from "./catalogue";
 import english from "./en-us";
-import { spellCheckInput } from "./spell-check";
+import { misspeltWords, spellCheckInput } from "./spell-check";
 import { KEPT_ENGLISH, pluralForms, READS_AS_ENGLISH, translationFaults } from "./translation-checks";
 
 // A sound stand-in translation: English with the letters' case swapped outside placeholders.
@@ -152,14 +152,17 @@ describe("translation checks", () => {
     expect(forms["buttons.importWallet"]?.[1]).toBe("iMPORT wALLET");
   });
 
-  it("hand hunspell the texts without placeholders, allowed words or English-only texts", () => {
-    const input = spellCheckInput(
-      {
-        strings: { walletCount: "{count} Wallet | Nuvaro-Wallets", desktopWallet: "x" },
-        titles: { a: "NVR-frei" },
-      },
-      "# names\nNuvaro\nWallet\nWallets\nNVR\n",
-    );
-    expect(input).toBe(" | \n frei");
+  it("spell-check the texts without placeholders or the keys that read as English", () => {
+    const catalogue = {
+      strings: { walletCount: "{count} Wallet | {count} Wallets", desktopWallet: "Desktop Wallet" },
+    };
+    expect(spellCheckInput(catalogue)).toBe(" Wallet | Wallets");
+    expect(misspeltWords(catalogue, "de_DE", "")).toEqual(["Wallet", "Wallets"]);
+    expect(misspeltWords(catalogue, "de_DE", "# names\nWallet\nWallets\n")).toEqual([]);
+    expect(misspeltWords({ a: { b: "Wallet-Datei Walet-Datei Wallet-Dtei" } }, "de_DE", "Wallet")).toEqual([
+      "Walet-Datei",
+      "Wallet-Dtei",
+    ]);
+    expect(() => misspeltWords(catalogue, "xx_XX", "")).toThrow(/hunspell-\* dictionary/);
   });
 });
