@@ -40,7 +40,13 @@ export function parseWordList(text: string): string[] {
 /** The text hunspell is given: one line a text, placeholders taken out. */
 export function spellCheckInput(translation: Catalogue): string {
   return textsToSpellCheck(translation)
-    .map((text) => text.replace(/\{[A-Za-z][A-Za-z0-9]*\}/g, " ").replace(/\s+/g, " "))
+    .map((text) =>
+      text
+        .replace(/\{[A-Za-z][A-Za-z0-9]*\}/g, " ")
+        // A hyphen left at a word's edge joined a placeholder to it ("{coin}-Adresse").
+        .replace(/(?<![\p{L}\p{N}])-|-(?![\p{L}\p{N}])/gu, " ")
+        .replace(/\s+/g, " "),
+    )
     .join("\n");
 }
 
