@@ -29,7 +29,7 @@ export default {
   done: "Готово",
   edit: "Редактировать",
   editNotes: "Редактировать заметки",
-  enter: "Войти",
+  enter: "Ввод",
   export: "Экспортировать",
   fromBlockheight: "С высоты блока",
   generate: "Создать",

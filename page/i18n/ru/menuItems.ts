@@ -35,5 +35,5 @@ export default {
   showQRCode: "Показать QR-код",
   switchWallet: "Сменить кошелёк",
   viewOnExplorer: "Открыть в обозревателе",
-  favourite: "Избранное",
+  favourite: "В избранное",
 } satisfies TranslationGroup<"menuItems">;

@@ -41,7 +41,7 @@ export default {
     dataPathNotFound: "Папка данных не найдена",
     dataPathCreateFailed: "Не удалось создать папку данных",
     decryptNNSRecord: "Указанная запись NNS не существует или не принадлежит этому кошельку",
-    differentNetType: "Удалённый узел работает в другой сети",
+    differentNetType: "Удалённый узел использует другой тип сети",
     enterSeedWords: "Введите слова мнемонической фразы",
     enterTransactionId: "Введите ID транзакции",
     enterTransactionProof: "Введите доказательство транзакции",
