@@ -140,7 +140,7 @@ export default {
   aboutPanel: {
     walletVersion: "Wallet-Version",
     daemonVersion: "Daemon-Version",
-    copyright: "Copyright © 2018–2025 Das Nuvaro-Projekt",
+    copyright: "Copyright © 2018–2025 The Nuvaro Project",
     rights: "Alle Rechte vorbehalten.",
   },
   addresses: {
