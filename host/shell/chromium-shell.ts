@@ -12,6 +12,7 @@ import { isTrustedCaller, parseBindingCall } from "./binding-guard";
 import { ChromiumWindow } from "./chromium-window";
 import { createNativeDialogs, type CommandRunner } from "./native-dialogs";
 import { startPageServer, type HeaderHook, type PageServer } from "./page-server";
+import { PagePortFile } from "./page-port";
 import { watchPowerEvents } from "./power-events";
 import { isLoopbackHost, isOffline, offlineBrowserArgs } from "../net/offline";
 import { detachedSpawn, openInSystemBrowser, type Spawner } from "./system-browser";
@@ -146,7 +147,13 @@ export class ChromiumShell implements DesktopShell {
   }
 
   async whenReady(): Promise<void> {
-    this.#server ??= await startPageServer(this.#o.pageDir, (headers) => this.#hook(headers));
+    if (!this.#server) {
+      // One origin across runs, so the page's stored language and theme survive restarts.
+      const kept = new PagePortFile(path.join(this.#o.configDir, "gui", "page-port"));
+      const port = await kept.read();
+      this.#server = await startPageServer(this.#o.pageDir, (headers) => this.#hook(headers), port);
+      if (this.#server.port !== port) await kept.save(this.#server.port);
+    }
     const watch = this.#o.watchPower ?? watchPowerEvents;
     this.#stopPower = watch(this.platform, (event) => this.#events.emit(event));
   }
