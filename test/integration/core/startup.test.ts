@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import path from "node:path";
@@ -306,8 +306,9 @@ describe("start-up", () => {
     const made = fx.services.made;
     expect(made).toHaveLength(3);
     for (const earlier of made.slice(0, 2)) expect(earlier.daemon.quit).toHaveBeenCalledTimes(1);
-    expect(made[0]!.daemon.start.mock.invocationCallOrder[0]).toBeLessThan(
-      made[0]!.daemon.quit.mock.invocationCallOrder[0]!,
+    const first = made[0]!.daemon;
+    expect(vi.mocked(first.start).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(first.quit).mock.invocationCallOrder[0]!,
     );
     expect(fx.backend.daemon).toBe(made[2]!.daemon);
   });
