@@ -1,5 +1,4 @@
 import type { RouteRecordRaw } from "vue-router";
-import { placeholder } from "../placeholder";
 
 export const startRoutes: RouteRecordRaw[] = [
   {
@@ -12,8 +11,8 @@ export const startRoutes: RouteRecordRaw[] = [
   },
   {
     path: "/welcome",
-    component: placeholder,
-    children: [{ path: "", component: placeholder }],
+    component: () => import("./WelcomeLayout.vue"),
+    children: [{ path: "", component: () => import("./WelcomePage.vue") }],
   },
 ];
 
