@@ -6,6 +6,7 @@
  *     keys the translation lacks show up under "missing keys".
  *   pluralForms(code, catalogue) -> the text each plural key gives for PLURAL_COUNTS, for
  *     the test to compare with forms that read right.
+ *   translatorFor(code, catalogue) -> vue-i18n's lookup with `code` current, English behind it.
  *
  * `sameAsEnglish` lists the keys whose text may equal English (names, tickers, words the
  * language shares); an entry whose text no longer equals English is reported too.
@@ -187,7 +188,11 @@ export function translationFaults(
   return faults;
 }
 
-function translatorFor(code: string, translation: Catalogue): ReturnType<typeof createTranslator>["global"] {
+/** A lookup with `code` current over English and the translation, as the page has it. */
+export function translatorFor(
+  code: string,
+  translation: Catalogue,
+): ReturnType<typeof createTranslator>["global"] {
   const translator = createTranslator({ "en-us": english, [code]: translation });
   translator.global.locale.value = code;
   return translator.global;

@@ -117,7 +117,7 @@ export default {
   masterNodesNoneAvailable: "Keine Masternodes verfügbar",
   noMasterNodesCurrentlyAvailable: "Derzeit sind keine Masternodes für Beiträge verfügbar.",
   signAndVerifyDescription:
-    "Signieren Sie Daten mit Ihrer Hauptadresse oder prüfen Sie, ob Daten vom Inhaber einer Adresse signiert wurden.",
+    "Signieren Sie Daten mit Ihrer Hauptadresse oder verifizieren Sie, dass Daten vom Inhaber einer Adresse signiert wurden.",
   spendKey: "Ausgabeschlüssel",
   spendKeyHint: "Lassen Sie den Ausgabeschlüssel leer, um eine Wallet nur zur Ansicht wiederherzustellen.",
   startingDaemon: "Daemon wird gestartet",
@@ -140,7 +140,7 @@ export default {
   aboutPanel: {
     walletVersion: "Wallet-Version",
     daemonVersion: "Daemon-Version",
-    copyright: "Copyright © 2018–2025 Das Nuvaro-Projekt",
+    copyright: "Copyright © 2018–2025 The Nuvaro Project",
     rights: "Alle Rechte vorbehalten.",
   },
   addresses: {
