@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { completedDate, historyDate, newestFirst, readTime } from "./dates";
+
+// The screens write local time; fix the zone so the cases read the same everywhere.
+const zone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = "UTC";
+});
+afterAll(() => {
+  process.env.TZ = zone;
+});
+
+const INSTANT = Date.UTC(2024, 2, 5, 14, 7, 9, 250); // 05 Mar 2024 14:07:09.250
+
+describe("readTime", () => {
+  it.each([
+    ["seconds", Math.floor(INSTANT / 1000), INSTANT - 250],
+    ["milliseconds", INSTANT, INSTANT],
+    ["microseconds", INSTANT * 1000 + 999, INSTANT],
+    ["millisecond text", String(INSTANT), INSTANT],
+    ["date text", "2024-03-05T14:07:09.250Z", INSTANT],
+    ["nothing", undefined, null],
+    ["zero", 0, null],
+    ["empty text", "", null],
+    ["unreadable text", "soon", null],
+  ])("%s", (_name, value, ms) => {
+    expect(readTime(value)).toBe(ms);
+  });
+});
+
+describe("date texts", () => {
+  it("write one instant alike whatever its unit", () => {
+    for (const v of [Math.floor(INSTANT / 1000), INSTANT, INSTANT * 1000]) {
+      expect(historyDate(v)).toBe("05 Mar 2024 14:07:09");
+      expect(completedDate(v)).toBe("05 Mar 2024, 14:07:09");
+    }
+  });
+
+  it("say N/A for what cannot be read", () => {
+    expect(historyDate(null)).toBe("N/A");
+    expect(completedDate("not a date")).toBe("N/A");
+    expect(historyDate(9e18)).toBe("N/A");
+  });
+});
+
+describe("newestFirst", () => {
+  it("sorts by creation in any unit, keeping ties and putting unreadable last", () => {
+    const a = { id: "a", createdAt: 1_700_000_000 };
+    const b = { id: "b", created_at: 1_700_000_500_000 };
+    const c = { id: "c", createdAt: 1_700_000_000_000 };
+    const d = { id: "d", createdAt: "garbage" };
+    expect(newestFirst([d, a, b, c]).map((x) => x.id)).toEqual(["b", "a", "c", "d"]);
+  });
+});
