@@ -11,18 +11,20 @@ export interface ExchangeLinks {
   privacyPolicyLink: string;
 }
 
+const CHANGELLY_LINKS: ExchangeLinks = {
+  termsLink: `https://${CHANGELLY_DOMAIN}/terms-of-use`,
+  privacyPolicyLink: `https://${CHANGELLY_DOMAIN}/privacy-policy`,
+};
+
 const LINKS: Record<string, ExchangeLinks> = {
   quickex: {
     termsLink: `https://${QUICKEX_DOMAIN}/docs/terms-of-use`,
     privacyPolicyLink: `https://${QUICKEX_DOMAIN}/docs/privacy-policy`,
   },
-  changelly: {
-    termsLink: `https://${CHANGELLY_DOMAIN}/terms-of-use`,
-    privacyPolicyLink: `https://${CHANGELLY_DOMAIN}/privacy-policy`,
-  },
+  changelly: CHANGELLY_LINKS,
 };
 
 /** The terms and privacy links of an exchange; an unknown exchange gets Changelly's. */
 export function exchangeLinksFor(exchange: string): ExchangeLinks {
-  return LINKS[exchange] ?? LINKS.changelly;
+  return LINKS[exchange] ?? CHANGELLY_LINKS;
 }

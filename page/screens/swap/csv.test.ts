@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CSV_HEADER, buildSwapCsv, csvCell, csvLine } from "./csv";
-
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "UTC";
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
 
 describe("csvCell", () => {
   it.each([
@@ -29,7 +21,7 @@ describe("csvCell", () => {
 });
 
 const ORDER = {
-  createdAt: Date.UTC(2024, 2, 5, 14, 7, 9),
+  createdAt: new Date(2024, 2, 5, 14, 7, 9).getTime(),
   status: "finished",
   currencyFrom: "nvr",
   currencyTo: "btc",
@@ -46,9 +38,9 @@ describe("csvLine", () => {
   });
 
   it("says N/A for what is missing or unknown and reads the creation time in any unit", () => {
-    expect(csvLine({ created_at: 1709647629, rate: 0, privacySwap: true })).toBe(
-      "05 Mar 2024 14:07:09,N/A, -> ,N/A,N/A,N/A,Privacy,N/A",
-    );
+    expect(
+      csvLine({ created_at: new Date(2024, 2, 5, 14, 7, 9).getTime() / 1000, rate: 0, privacySwap: true }),
+    ).toBe("05 Mar 2024 14:07:09,N/A, -> ,N/A,N/A,N/A,Privacy,N/A");
   });
 
   it("neutralises exchange text that a spreadsheet would run", () => {

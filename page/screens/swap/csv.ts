@@ -54,10 +54,12 @@ export function csvLine(order: CsvOrder): string {
     .join(",");
 }
 
+/** The file from its order lines: the header first, CR LF between lines, none after the last. */
+export function joinCsv(lines: readonly string[]): string {
+  return lines.length === 0 ? CSV_HEADER : `${CSV_HEADER}\r\n${lines.join("\r\n")}`;
+}
+
 /** The whole file, orders in the order given (the caller sorts newest first). */
 export function buildSwapCsv(orders: readonly CsvOrder[]): string {
-  const lines = new Array<string>(orders.length + 1);
-  lines[0] = CSV_HEADER;
-  for (let i = 0; i < orders.length; i++) lines[i + 1] = csvLine(orders[i]);
-  return lines.join("\r\n");
+  return joinCsv(orders.map(csvLine));
 }

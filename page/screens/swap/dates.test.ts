@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { completedDate, historyDate, newestFirst, readTime } from "./dates";
 
-// The screens write local time; fix the zone so the cases read the same everywhere.
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "UTC";
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
-
-const INSTANT = Date.UTC(2024, 2, 5, 14, 7, 9, 250); // 05 Mar 2024 14:07:09.250
+const INSTANT = new Date(2024, 2, 5, 14, 7, 9, 250).getTime(); // local time: the screens write local time
 
 describe("readTime", () => {
   it.each([
@@ -18,7 +9,7 @@ describe("readTime", () => {
     ["milliseconds", INSTANT, INSTANT],
     ["microseconds", INSTANT * 1000 + 999, INSTANT],
     ["millisecond text", String(INSTANT), INSTANT],
-    ["date text", "2024-03-05T14:07:09.250Z", INSTANT],
+    ["date text", new Date(INSTANT).toISOString(), INSTANT],
     ["nothing", undefined, null],
     ["zero", 0, null],
     ["empty text", "", null],
