@@ -7,7 +7,15 @@
 import { exchangeLinksFor } from "../../../common/swap/exchange-sites";
 import { AddressCheck, verdictOf } from "./address-check";
 import { arriveCurrencyList, otherSide, searchCurrencies, type Coin } from "./currencies";
-import { creationOutcome, refOf, sameOrder, statusEntry, type OrderRef, type SwapPreview } from "./orders";
+import {
+  creationOutcome,
+  mergeStatus,
+  refOf,
+  sameOrder,
+  statusEntry,
+  type OrderRef,
+  type SwapPreview,
+} from "./orders";
 import {
   exchangeOf,
   firstOfReply,
@@ -534,7 +542,7 @@ export class SwapFlow {
       this.followed = refOf(entry);
       this.order = {};
     }
-    this.order = { ...this.order, ...entry };
+    this.order = mergeStatus(this.order, entry);
     if (isFinalStatus(status)) {
       this.status.stop();
       if (status === "finished") this.navigation("txnCompleted", 5);
