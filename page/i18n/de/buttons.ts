@@ -62,7 +62,7 @@ export default {
   sweepAll: "Alles zusammenführen",
   unlock: "Entsperren",
   update: "Aktualisieren",
-  verify: "Prüfen",
+  verify: "Verifizieren",
   viewOnExplorer: "Im Explorer ansehen",
   add: "Hinzufügen",
   max: "Max.",

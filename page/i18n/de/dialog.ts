@@ -93,7 +93,7 @@ export default {
     message: "Geben Sie das Wallet-Passwort ein, um fortzufahren.",
     heading: "Passwort eingeben",
     subtitle: "Geben Sie Ihr Wallet-Passwort ein, um fortzufahren.",
-    unlocking: "Entsperren · {name}",
+    unlocking: "Wird entsperrt · {name}",
     placeholder: "Wallet-Passwort",
     hint: "Geben Sie das Passwort ein, das Sie beim Erstellen dieser Wallet gewählt haben.",
     unlock: "Entsperren",
@@ -136,7 +136,7 @@ export default {
   signature: {
     title: "Signatur",
     message:
-      "Geben Sie die Signatur zusammen mit den Daten und Ihrer Adresse weiter, damit andere sie prüfen können.",
+      "Geben Sie die Signatur zusammen mit den Daten und Ihrer Adresse weiter, damit andere sie verifizieren können.",
   },
   stake: {
     title: "Staken",

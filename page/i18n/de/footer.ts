@@ -5,7 +5,7 @@ export default {
   scanning: "Wird gescannt",
   status: "Status",
   syncing: "Wird synchronisiert",
-  remote: "Entfernt",
+  remote: "Entfernter Knoten",
   wallet: "Wallet",
   updateRequired: "UPDATE ERFORDERLICH",
 } satisfies TranslationGroup<"footer">;

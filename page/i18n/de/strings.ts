@@ -117,7 +117,7 @@ export default {
   masterNodesNoneAvailable: "Keine Masternodes verfügbar",
   noMasterNodesCurrentlyAvailable: "Derzeit sind keine Masternodes für Beiträge verfügbar.",
   signAndVerifyDescription:
-    "Signieren Sie Daten mit Ihrer Hauptadresse oder prüfen Sie, ob Daten vom Inhaber einer Adresse signiert wurden.",
+    "Signieren Sie Daten mit Ihrer Hauptadresse oder verifizieren Sie, dass Daten vom Inhaber einer Adresse signiert wurden.",
   spendKey: "Ausgabeschlüssel",
   spendKeyHint: "Lassen Sie den Ausgabeschlüssel leer, um eine Wallet nur zur Ansicht wiederherzustellen.",
   startingDaemon: "Daemon wird gestartet",

@@ -14,7 +14,7 @@ export default {
   dataStoragePath: "Ruta de almacenamiento de datos",
   decryptRecord: "Descifrar registro",
   expirationHeight: "Altura de caducidad",
-  filter: "Filtrar",
+  filter: "Filtro",
   filterTransactionType: "Filtrar por tipo de transacción",
   startDate: "Fecha de inicio",
   endDate: "Fecha de fin",

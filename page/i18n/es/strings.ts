@@ -26,7 +26,7 @@ export default {
   height: "Altura",
   cannotSign: "Un monedero de solo lectura no puede firmar datos.",
   closing: "Cerrando",
-  connectingToBackend: "Conectando con el servidor",
+  connectingToBackend: "Conectando con el backend",
   contribution: "Contribución",
   contributor: "Contribuyente",
   connectionTopology: "Topología de conexión",
