@@ -4,7 +4,7 @@ import { placeholder } from "../placeholder";
 export const walletSelectRoutes: RouteRecordRaw[] = [
   {
     path: "/wallet-select",
-    component: placeholder,
+    component: () => import("./WalletSelectLayout.vue"),
     children: [
       { path: "", name: "wallet-select", component: placeholder },
       { path: "create", name: "wallet-create", component: placeholder },
