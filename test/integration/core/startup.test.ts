@@ -298,7 +298,16 @@ describe("start-up", () => {
     await client.request("core", "save_config_init", config);
     await client.request("core", "save_config_init", config);
     await client.request("core", "init");
-    const run = ["remotes", "config", "status 3", "status 4", "status 6", "status 7", "wallet_list", "status 0"];
+    const run = [
+      "remotes",
+      "config",
+      "status 3",
+      "status 4",
+      "status 6",
+      "status 7",
+      "wallet_list",
+      "status 0",
+    ];
     await client.waitFor(() => client.events.filter(ended).length === 3, 10_000);
     await fx.backend.settled();
     expect(client.events.map(label)).toEqual([...run, ...run, ...run]);
