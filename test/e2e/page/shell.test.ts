@@ -11,7 +11,9 @@ afterEach(async () => {
 const text = (selector: string) => app!.page.locator(selector).first().innerText();
 /** A screenshot once the kit's enter transitions have ended. */
 async function shot(name: string) {
-  await app!.page.waitForFunction("!document.querySelector(\"[class*='enter-active']\")");
+  await app!.page.waitForFunction(
+    () => !(globalThis as any).document.querySelector("[class*='enter-active']"),
+  );
   await app!.screenshot(name);
 }
 
@@ -76,6 +78,7 @@ describe("the page shell", () => {
     await shot("shell-overlay");
     for (const client of app.backend().wss!.clients) client.terminate();
     await app.page.locator(".q-loading").waitFor({ state: "detached" });
+    await app.page.waitForFunction(() => true);
 
     await app.page.evaluate("location.hash = '#/nowhere'");
     await app.page.getByText("Internal Error", { exact: true }).waitFor();
