@@ -84,8 +84,10 @@ async function bareSpawn(periodMs: number): Promise<number> {
     const node = config.daemons.testnet.rpc_bind_port;
     await until(() => answers(node, "get_info"), periodMs);
     const login = drawLogin();
-    const { args } = walletRPCCommandLine(config, `127.0.0.1:${node}`, login, true);
-    children.push(spawn(path.join(BIN, "nuvaro-wallet-rpc"), args, { env: DEVNET, stdio: "ignore" }));
+    const { args, env } = walletRPCCommandLine(config, `127.0.0.1:${node}`, login, true);
+    children.push(
+      spawn(path.join(BIN, "nuvaro-wallet-rpc"), args, { env: { ...DEVNET, ...env }, stdio: "ignore" }),
+    );
     await until(
       () => answers(config.wallet.rpc_bind_port, "get_languages", `${login.user}:${login.password}`),
       periodMs,
@@ -110,8 +112,8 @@ async function hostStartup(): Promise<number> {
   });
   const token = newChannelToken();
   await backend.init({ port: 0, token });
-  const spawnDevnet = ((cmd: string, args: string[], options: object) =>
-    spawn(cmd, args, { ...options, env: DEVNET })) as never;
+  const spawnDevnet = ((cmd: string, args: string[], options: { env?: NodeJS.ProcessEnv }) =>
+    spawn(cmd, args, { ...options, env: { ...(options.env ?? process.env), ...DEVNET } })) as never;
   const startup = new Startup(backend, {
     services: {
       daemon: (b) => new DaemonManager(b, { spawn: spawnDevnet, binDir: BIN, stderr: () => {} }),

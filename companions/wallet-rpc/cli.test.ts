@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CliError, parseArgs } from "./cli";
+import { CliError, LOGIN_VARIABLE, parseArgs } from "./cli";
 import { checkWalletName } from "./filename";
 
 const base = [
@@ -37,6 +37,13 @@ describe("command line", () => {
     });
     expect(parseArgs([...base, "--untrusted-daemon"]).trustedDaemon).toBe(false);
     expect(parseArgs(["--rpc-login=a:b", ...base.slice(2)]).login).toEqual({ user: "a", password: "b" });
+  });
+
+  it("takes the login from the environment when the command line has none, the option first", () => {
+    const env = { [LOGIN_VARIABLE]: "e:f" };
+    expect(parseArgs(base.slice(2), env).login).toEqual({ user: "e", password: "f" });
+    expect(parseArgs(base, env).login).toEqual({ user: "u", password: "p:q" });
+    expect(() => parseArgs(base.slice(2), { [LOGIN_VARIABLE]: "nocolon" })).toThrow(/user:password/);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // nuvaro-wallet-rpc: the coin's wallet RPC server. See README.md in this folder.
 import { mkdirSync } from "node:fs";
 import { failer, serve } from "../rpc/program";
-import { CliError, parseArgs, type WalletRpcOptions } from "./cli";
+import { CliError, LOGIN_VARIABLE, parseArgs, type WalletRpcOptions } from "./cli";
 import { daemonClient } from "./daemon";
 import { createRpcServer } from "./http";
 import { fileLogger } from "./log";
@@ -61,7 +61,10 @@ function run(opts: WalletRpcOptions): void {
 }
 
 try {
-  run(parseArgs(process.argv.slice(2)));
+  const options = parseArgs(process.argv.slice(2), process.env);
+  // Read once; nothing this process starts should inherit it.
+  delete process.env[LOGIN_VARIABLE];
+  run(options);
 } catch (err) {
   if (err instanceof CliError) fail(err.message);
   throw err;

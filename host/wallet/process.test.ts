@@ -81,6 +81,7 @@ describe("start", () => {
     const logFile = path.join(kit.root, "Nuvaro", "testnet", "logs", "wallet-rpc.log");
     mkdirSync(path.dirname(logFile), { recursive: true });
     writeFileSync(logFile, "old lines");
+    vi.stubEnv("NUVARO_CHANGELLY_PRIVATE_KEY", "exchange secret");
 
     const started = kit.m.start(cfg);
     await vi.advanceTimersByTimeAsync(1000);
@@ -89,8 +90,6 @@ describe("start", () => {
     const { user, password } = kit.m.auth;
     expect(spawned[0]!.program).toBe(path.join(kit.root, "bin", "nuvaro-wallet-rpc"));
     expect(spawned[0]!.args).toEqual([
-      "--rpc-login",
-      `${user}:${password}`,
       "--rpc-bind-port",
       "18082",
       "--daemon-address",
@@ -107,6 +106,11 @@ describe("start", () => {
       "--testnet",
     ]);
     expect(spawned[0]!.options).toMatchObject({ detached: true });
+    // The login goes by the environment, which only the owner can read; the exchange keys stay home.
+    const env = (spawned[0]!.options as { env: NodeJS.ProcessEnv }).env;
+    expect(env.NUVARO_WALLET_RPC_LOGIN).toBe(`${user}:${password}`);
+    expect(Object.keys(env).filter((name) => /QUICKEX|CHANGELLY/.test(name))).toEqual([]);
+    vi.unstubAllEnvs();
     expect(readFileSync(logFile, "utf8")).toBe("");
     expect(statSync(kit.m.wallet_dir!).isDirectory()).toBe(true);
     expect(kit.m.net_type).toBe("testnet");

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, truncateSync } from "node:fs";
 import type { AppConfig } from "../../common/config";
 import {
   clearStartupTimers,
+  companionEnv,
   errorMessage,
   programFile,
   pushTail,
@@ -82,6 +83,7 @@ export async function spawnWalletRPC(
 
   const child = m.spawn(program, layout.args, {
     detached: m.platform !== "win32",
+    env: companionEnv(layout.env),
     stdio: ["ignore", "pipe", "pipe"],
     windowsHide: true,
   });

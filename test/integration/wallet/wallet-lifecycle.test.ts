@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -25,7 +26,7 @@ async function ask(method: string, data: Data, until: (e: ChannelEvent) => boole
   await page.request("wallet", method, data);
   const match = await answered;
   await fx.backend.settled();
-  // Later events (a beat, a node poll) may already have arrived; they belong to no answer.
+  // Later events may already have arrived; they belong to no answer.
   return page.events.slice(from, page.events.indexOf(match, from) + 1);
 }
 
@@ -34,16 +35,18 @@ const isFinal = (e: ChannelEvent) =>
   e.event === "set_wallet_error";
 const isStatus = (e: ChannelEvent) =>
   e.event === "set_wallet_error" || (e.event === "set_wallet_data" && (e.data as Data).status !== undefined);
-// A finished operation's list may still arrive after the next request went out, and the node
-// manager's polls report whenever they are due.
-const withoutLists = (events: ChannelEvent[]) =>
-  events.filter((e) => e.event !== "wallet_list" && e.event !== "set_daemon_data");
+// A finished operation's list may still arrive after the next request went out.
+const withoutLists = (events: ChannelEvent[]) => events.filter((e) => e.event !== "wallet_list");
 const walletData = (events: ChannelEvent[]) =>
   events.filter((e) => e.event === "set_wallet_data").map((e) => e.data as Data);
 
 beforeAll(async () => {
-  // No heartbeat: these tests check each answer's exact events.
-  const stack = await startWalletStack({ prefix: "nuvaro-wallet-it-", wallet: { beat: null } });
+  // No heartbeat and no node polls on the page: these tests check the wallet's exact events.
+  const stack = await startWalletStack({
+    prefix: "nuvaro-wallet-it-",
+    wallet: { beat: null },
+    pageHearsNode: false,
+  });
   cleanup.push(stack.dispose);
   ({ fx, page, config, wallet } = stack);
   walletDir = path.join(config.app.wallet_data_dir, "testnet", "wallets");
@@ -205,6 +208,15 @@ describe("wallet lifecycle against the real programs", () => {
       isStatus,
     );
     expect((again.at(-1)!.data as Data).status.i18n).toBe("notification.errors.walletAlreadyExists");
+  });
+
+  it("keeps the login off every command line while the wallet runs", async () => {
+    const { user, password, salt } = wallet.auth;
+    const table = execFileSync("ps", ["-eo", "pid,args"], { encoding: "utf8" });
+    const pid = String(wallet.walletRPCProcess!.pid);
+    expect(table.split("\n").some((row) => row.trim().startsWith(`${pid} `))).toBe(true);
+    for (const secret of [user, password, salt, "pw1"]) expect(table).not.toContain(secret);
+    expect(readFileSync(`/proc/${pid}/cmdline`, "utf8")).not.toContain("--rpc-login");
   });
 
   it("opens with a wrong password (-22), then with the right one (0)", async () => {
