@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppConfig } from "../../common/config";
 import type { ChildLike } from "../process";
 import { fakeManager } from "./test-fakes";
-import { MISSING_PROGRAM } from "./process";
+import { MISSING_PROGRAM, SERVER_EXITED_KEY } from "./process";
 
 class FakeChild extends EventEmitter {
   stdout = new EventEmitter();
@@ -187,6 +187,35 @@ describe("start", () => {
     expect(stderrText).toBe("Wallet RPC exited with code 1\nbind failed\n");
     expect(kit.m.stdoutTail).toEqual(["loading wallet folder"]);
     kit.dispose();
+  });
+
+  it("reports a ready server's own exit once and forgets its address; a quit is no news", async () => {
+    const kit = setup();
+    const started = kit.m.start(config(kit.root));
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    expect(kit.m.client.endpoint).not.toBeNull();
+    child.exit(null, "SIGKILL");
+    expect(kit.named("show_notification")).toEqual([
+      {
+        event: "show_notification",
+        data: { type: "negative", i18n: [SERVER_EXITED_KEY, { code: "SIGKILL" }], timeout: 10_000 },
+      },
+    ]);
+    expect(kit.m.client.endpoint).toBeNull();
+    expect(kit.m.walletRPCProcess).toBeNull();
+
+    const again = setup();
+    const restarted = again.m.start(config(again.root));
+    await vi.advanceTimersByTimeAsync(1000);
+    await restarted;
+    const quitting = again.m.quit();
+    await vi.advanceTimersByTimeAsync(0);
+    child.exit(0);
+    await quitting;
+    expect(again.named("show_notification")).toEqual([]);
+    kit.dispose();
+    again.dispose();
   });
 
   it("feeds every piece of output to the beat, for the life of the process", async () => {

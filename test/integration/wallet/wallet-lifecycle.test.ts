@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ChannelEvent } from "../../../common/channel";
@@ -296,5 +297,38 @@ describe("wallet lifecycle against the real programs", () => {
       );
     }
     expect(readdirSync(root, { recursive: true }).sort()).toEqual(before);
+  });
+
+  it("after the server dies: one notice, then every call answers -1 and nothing reaches its old port", async () => {
+    const noticed = page.waitForNext(
+      (e) => e.event === "show_notification" && JSON.stringify(e.data).includes("walletServerExited"),
+    );
+    process.kill(wallet.walletRPCProcess!.pid!, "SIGKILL");
+    await noticed;
+
+    const reached: string[] = [];
+    const impostor = net.createServer((socket) => {
+      socket.on("data", (chunk) => reached.push(chunk.toString("latin1")));
+      socket.end();
+    });
+    await new Promise<void>((resolve) => impostor.listen(config.wallet.rpc_bind_port, "127.0.0.1", resolve));
+    cleanup.push(() => new Promise((resolve) => impostor.close(resolve)));
+    let connections = 0;
+    impostor.on("connection", () => connections++);
+
+    const open = await ask("open_wallet", { name: "imported", password: "pw1" }, isStatus);
+    expect((open.at(-1)!.data as Data).status).toEqual({
+      code: -1,
+      i18n: "notification.errors.failedWalletOpen",
+    });
+    const valid = await ask(
+      "validate_address",
+      { address: created.address },
+      (e) => e.event === "set_valid_address",
+    );
+    expect((valid.at(-1)!.data as Data).valid).toBe(false);
+    expect((await wallet.sendRPC("change_wallet_password", { old_password: "pw1" })).error?.code).toBe(-1);
+    expect(connections).toBe(0);
+    expect(reached).toEqual([]);
   });
 });
