@@ -62,11 +62,12 @@ describe("command line", () => {
 });
 
 describe("wallet names", () => {
-  it.each(["w", "my wallet", "a.b", "Ünïcode", "x..y"])("accepts %j", (name) =>
-    expect(checkWalletName(name)).toBe(name),
+  it.each(["w", "my wallet", "a.b", "Ünïcode", "x..y", "w.keys.tmp-abcdef012345", "a.keys.b"])(
+    "accepts %j",
+    (name) => expect(checkWalletName(name)).toBe(name),
   );
-  it.each(["", ".", "..", ".x", "a/b", "a\\b", "nul\u0000", "del\u007f", "x".repeat(201), 5, null])(
-    "refuses %j",
-    (name) => expect(() => checkWalletName(name)).toThrow(),
-  );
+  it.each([
+    ...["", ".", "..", ".x", "a/b", "a\\b", "nul\u0000", "del\u007f", "x".repeat(201), 5, null],
+    ...["w.keys", "w.address.txt", "w.meta.json", "W.KEYS", ".keys"],
+  ])("refuses %j", (name) => expect(() => checkWalletName(name)).toThrow());
 });

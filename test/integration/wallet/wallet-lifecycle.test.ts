@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
@@ -281,10 +282,58 @@ describe("wallet lifecycle against the real programs", () => {
       expect(existsSync(path.join(walletDir, file))).toBe(false);
   });
 
-  it("refuses path-traversal names and touches nothing", async () => {
+  it("keeps other wallets' files through a wallet's open, create and delete", async () => {
+    const snapshot = (names: string[]) =>
+      Object.fromEntries(
+        names.map((n) => [
+          n,
+          createHash("sha256")
+            .update(readFileSync(path.join(walletDir, n)))
+            .digest("hex"),
+        ]),
+      );
+    // Names that look like the temporary files of "victim": their caches must outlive its open.
+    for (const name of ["victim.tmp-abcdef012345", "victim.keys.tmp-abcdef012345"])
+      await ask("create_wallet", { name, password: "v", language: "English" }, isFinal);
+    // A wallet named like the address cache of "book", left from before such names were refused.
+    for (const suffix of ["", ".keys"])
+      copyFileSync(
+        path.join(walletDir, `imported${suffix}`),
+        path.join(walletDir, `book.address.txt${suffix}`),
+      );
+    const others = [
+      "victim.tmp-abcdef012345",
+      "victim.keys.tmp-abcdef012345",
+      "book.address.txt",
+      "book.address.txt.keys",
+    ];
+    await wallet.closeWallet(); // its last store happens here, before the snapshot
+    const before = snapshot(others);
+
+    await ask("create_wallet", { name: "victim", password: "v", language: "English" }, isFinal);
+    await ask("open_wallet", { name: "victim", password: "v" }, isStatus);
+    await ask("create_wallet", { name: "book", password: "b", language: "English" }, isFinal);
+    // Its address cache is another wallet's file, so it has none: the list after its address query
+    // is the sign that the host has been through it (no beat runs here to send the status).
+    await ask("open_wallet", { name: "book", password: "b" }, (e) => e.event === "wallet_list");
+    await ask("delete_wallet", { password: "b" }, (e) => e.event === "return_to_wallet_select");
+    expect(existsSync(path.join(walletDir, "book.keys"))).toBe(false);
+    expect(snapshot(others)).toEqual(before);
+  }, 60_000);
+
+  it("refuses path-traversal names and names ending like a wallet's files, and touches nothing", async () => {
     const root = path.dirname(path.dirname(walletDir));
     const before = readdirSync(root, { recursive: true }).sort();
-    for (const name of ["../escape", "..", ".hidden", "a/b", "..\\up"]) {
+    for (const name of [
+      "../escape",
+      "..",
+      ".hidden",
+      "a/b",
+      "..\\up",
+      "x.keys",
+      "x.address.txt",
+      "x.Meta.json",
+    ]) {
       const events = await ask("create_wallet", { name, password: "p", language: "English" }, isStatus);
       expect((events.at(-1)!.data as Data).status).toEqual({
         code: -1,
