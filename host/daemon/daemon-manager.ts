@@ -150,7 +150,7 @@ export class DaemonManager {
 
   /** The version text the local program prints, or false when there is no usable program. */
   checkVersion(): Promise<string | false> {
-    return probeVersion(this.#program, this.#spawn, this.#spawnOptions(), this.#fileExists);
+    return probeVersion(this.#program, this.#spawn, this.#spawnOptions(), this.#fileExists, this.#clock);
   }
 
   /** `{}` for a local node, else the remote node's network or the RPC error; never rejects. */
