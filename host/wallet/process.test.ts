@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppConfig } from "../../common/config";
 import type { ChildLike } from "../process";
-import { fakeManager } from "./test-fakes";
+import { fakeManager } from "./testing/fake-manager";
 import { MISSING_PROGRAM, SERVER_EXITED_KEY } from "./process";
 
 class FakeChild extends EventEmitter {
