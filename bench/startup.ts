@@ -20,7 +20,7 @@ import { drawLogin } from "../host/wallet/login";
 import { Swap } from "../host/swap/swap";
 import { companionBinDir } from "../host/process";
 import { ChannelClient } from "../test/support/channel-client";
-import { report } from "./measure";
+import { interleaved, reportRatio, showStats } from "./measure";
 
 const BIN = companionBinDir(path.dirname(fileURLToPath(import.meta.url)));
 const DEVNET = { ...process.env, ZEVAZIR_SYNC_RATE: "0", ZEVAZIR_BLOCK_INTERVAL: "1" };
@@ -152,24 +152,21 @@ async function hostStartup(): Promise<number> {
 const MANAGER_POLL_MS = 1000;
 
 export async function run(): Promise<void> {
-  const rounds = 3;
-  const bare: number[] = [];
-  const fast: number[] = [];
-  const host: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    bare.push(await bareSpawn(MANAGER_POLL_MS));
-    fast.push(await bareSpawn(20));
-    host.push(await hostStartup());
-  }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  console.log(
-    `startup: core/init to status 0 ${median(host).toFixed(0)} ms; both programs spawned and polled every ` +
-      `${MANAGER_POLL_MS} ms until ready ${median(bare).toFixed(0)} ms (every 20 ms: ${median(fast).toFixed(0)} ms)`,
+  const t = await interleaved(
+    {
+      bare: () => bareSpawn(MANAGER_POLL_MS),
+      host: () => hostStartup(),
+      fast: () => bareSpawn(20),
+    },
+    3,
+    { warmup: 0, selfTimed: true },
   );
-  report(
+  console.log(`  both programs polled every 20 ms until ready: ${showStats(t.fast, 0)}`);
+  reportRatio(
     "startup core/init to status 0 ÷ bare spawn polled like the managers",
-    median(host) / median(bare),
-    "×",
+    { label: "core/init to status 0", stats: t.host },
+    { label: `both programs spawned and polled every ${MANAGER_POLL_MS} ms until ready`, stats: t.bare },
     1.3,
+    0,
   );
 }
