@@ -39,8 +39,7 @@ export async function run(): Promise<void> {
   const home = await mkdtemp(path.join(os.tmpdir(), "nuvaro-bench-flood-"));
   const logs = path.join(home, "logs");
   const token = newChannelToken();
-  let backend!: Backend;
-  backend = new Backend(null, {
+  const backend: Backend = new Backend(null, {
     home,
     platform: "linux",
     stderr: () => {},
