@@ -1,4 +1,5 @@
 import { run as channel } from "./channel";
+import { run as channelFlood } from "./channel-flood";
 import { run as zevazir } from "./zevazir";
 import { run as swap } from "./swap";
 import { run as daemon } from "./daemon";
@@ -11,6 +12,7 @@ import { run as pageBoot } from "./page-boot";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
+  ["channel-flood", channelFlood],
   ["zevazir", zevazir],
   ["swap", swap],
   ["daemon", daemon],
