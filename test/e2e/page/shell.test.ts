@@ -11,7 +11,9 @@ afterEach(async () => {
 const text = (selector: string) => app!.page.locator(selector).first().innerText();
 /** A screenshot once the kit's enter transitions have ended. */
 async function shot(name: string) {
-  await app!.page.waitForFunction("!document.querySelector(\"[class*='enter-active']\")");
+  await app!.page.waitForFunction(
+    () => !(globalThis as any).document.querySelector("[class*='enter-active']"),
+  );
   await app!.screenshot(name);
 }
 
