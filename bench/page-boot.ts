@@ -11,6 +11,7 @@ import { HostApp } from "../host/app/host-app";
 import { Backend } from "../host/channel/backend";
 import { createMemorySecretStore } from "../host/config/secret-store";
 import { OFFLINE_VARIABLE } from "../host/net/offline";
+import { ChromiumShell } from "../host/shell/chromium-shell";
 import type { ChromiumWindow } from "../host/shell/chromium-window";
 import { findChromium } from "../host/shell/find-chromium";
 import { freePort } from "../test/support/devnet";
@@ -57,6 +58,22 @@ async function sample(subject: Subject): Promise<{ ms: number; urls: string[] }>
   return { ms: painted - start, urls };
 }
 
+const quietShell = (exited: () => void) => ({
+  headless: true,
+  hasTool: () => false,
+  watchPower: () => () => {},
+  exit: exited,
+  stderr: () => {},
+});
+
+async function started(app: HostApp, selector: string, exit: Promise<void>): Promise<Subject> {
+  await app.start();
+  const window = app.mainWindow as ChromiumWindow;
+  await window.page.context().addInitScript(paintProbe(selector));
+  return { window, stop: () => stopApp(app, exit) };
+}
+
+/** The host as the entry point assembles it, offline, on its own home. */
 async function startWallet(executablePath: string, home: string): Promise<Subject> {
   let exited!: () => void;
   const exit = new Promise<void>((resolve) => (exited = resolve));
@@ -68,34 +85,26 @@ async function startWallet(executablePath: string, home: string): Promise<Subjec
     home,
     env: { ...process.env, HOME: home, [OFFLINE_VARIABLE]: "1" },
     stderr: () => {},
-    shell: { headless: true, hasTool: () => false, watchPower: () => () => {}, exit: () => exited() },
+    shell: quietShell(() => exited()),
   });
-  await app.start();
-  const window = app.mainWindow as ChromiumWindow;
-  await window.page.context().addInitScript(paintProbe(".startup-page"));
-  return { window, stop: () => stopApp(app, exit) };
+  return started(app, ".startup-page", exit);
 }
 
+/** The same shell, page server and policy on the bare page; a channel of its own with nothing behind it. */
 async function startBaseline(executablePath: string, home: string, pageDir: string): Promise<Subject> {
   let exited!: () => void;
   const exit = new Promise<void>((resolve) => (exited = resolve));
-  const { shell } = assembleHost({
-    appRoot: APP_ROOT,
+  const shell = new ChromiumShell({
+    name: "Nuvaro Wallet",
+    version: "1.0.0",
+    isPackaged: false,
+    pageDir,
+    bridgeScript: path.join(APP_ROOT, "dist", "bridge", "preload.js"),
     executablePath,
-    sandbox: false,
-    secretStore: createMemorySecretStore(),
-    home,
-    env: { ...process.env, HOME: home, [OFFLINE_VARIABLE]: "1" },
-    stderr: () => {},
-    shell: {
-      pageDir,
-      headless: true,
-      hasTool: () => false,
-      watchPower: () => () => {},
-      exit: () => exited(),
-    },
+    configDir: path.join(home, ".nuvaro"),
+    appPath: APP_ROOT,
+    ...quietShell(() => exited()),
   });
-  // The same shell and policy; a channel of its own port with nothing behind it.
   const app = new HostApp({
     shell,
     sandbox: false,
@@ -104,10 +113,7 @@ async function startBaseline(executablePath: string, home: string, pageDir: stri
     stderr: () => {},
     createBackend: (window) => new Backend(window, { home, platform: "linux", stderr: () => {} }),
   });
-  await app.start();
-  const window = app.mainWindow as ChromiumWindow;
-  await window.page.context().addInitScript(paintProbe(".q-page"));
-  return { window, stop: () => stopApp(app, exit) };
+  return started(app, ".q-page", exit);
 }
 
 async function stopApp(app: HostApp, exit: Promise<void>): Promise<void> {

@@ -1,4 +1,5 @@
 import { run as channel } from "./channel";
+import { run as channelFlood } from "./channel-flood";
 import { run as zevazir } from "./zevazir";
 import { run as swap } from "./swap";
 import { run as daemon } from "./daemon";
@@ -12,6 +13,7 @@ import { run as pageShell } from "./page-shell";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
+  ["channel-flood", channelFlood],
   ["zevazir", zevazir],
   ["swap", swap],
   ["daemon", daemon],
