@@ -24,6 +24,17 @@ export default tseslint.config(
   {
     files: ["**/*.vue"],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // Prettier owns the layout of templates.
+    rules: Object.fromEntries(
+      [
+        "max-attributes-per-line",
+        "singleline-html-element-content-newline",
+        "multiline-html-element-content-newline",
+        "html-self-closing",
+        "html-indent",
+        "html-closing-bracket-newline",
+      ].map((rule) => [`vue/${rule}`, "off"]),
+    ),
   },
   {
     languageOptions: { globals: { ...globals.node } },
