@@ -14,6 +14,7 @@ import { createNativeDialogs, type CommandRunner } from "./native-dialogs";
 import { turnOffPasswordSaving } from "./profile-preferences";
 import { startPageServer, type HeaderHook, type PageServer } from "./page-server";
 import { watchPowerEvents } from "./power-events";
+import { isLoopbackHost, isOffline, offlineBrowserArgs } from "../net/offline";
 import { detachedSpawn, openInSystemBrowser, type Spawner } from "./system-browser";
 import { WindowStateFile } from "./window-state";
 import type {
@@ -131,6 +132,10 @@ export class ChromiumShell implements DesktopShell {
     };
   }
 
+  get #env(): NodeJS.ProcessEnv {
+    return this.#o.env ?? process.env;
+  }
+
   get pageOrigin(): string {
     if (!this.#server) throw new Error("the shell is not ready");
     return this.#server.origin;
@@ -176,13 +181,18 @@ export class ChromiumShell implements DesktopShell {
   }
 
   async openExternal(url: string): Promise<void> {
+    // An injected spawner only records; the real one stays shut for outside addresses while offline.
+    if (!this.#o.spawn && isOffline(this.#env) && !isLoopbackHost(new URL(url).hostname)) {
+      this.#stderr(`Not opening ${url} while offline`);
+      return;
+    }
     openInSystemBrowser(this.platform, url, this.#o.spawn ?? detachedSpawn);
   }
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     if (!this.#server) throw new Error("the shell is not ready");
     if (this.#context) throw new Error("the shell has one window");
-    const headless = this.#o.headless ?? shouldRunHeadless(this.#o.env ?? process.env, this.platform);
+    const headless = this.#o.headless ?? shouldRunHeadless(this.#env, this.platform);
     const { bounds } = options;
     const background = `data:text/html,<html style="background:${encodeURIComponent(options.backgroundColor)}"></html>`;
     const profile = path.join(this.#o.configDir, "gui", "browser-profile");
@@ -196,6 +206,7 @@ export class ChromiumShell implements DesktopShell {
       args: [
         `--app=${background}`,
         "--test-type=",
+        ...offlineBrowserArgs(this.#env),
         ...(this.#o.extraArgs ?? []),
         `--window-size=${bounds.width},${bounds.height}`,
         ...(bounds.x !== undefined && bounds.y !== undefined
