@@ -38,6 +38,8 @@ export interface AppStartOptions {
   configure?: (config: AppConfig) => void;
   /** Another built page folder (dist/page by default). */
   pageDir?: string;
+  /** Use the dialog tools found on PATH (a test's stand-in zenity, say); by default there are none. */
+  systemDialogs?: boolean;
 }
 
 export interface RecordedEvent extends ChannelEvent {
@@ -112,7 +114,7 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     shell: {
       pageDir,
       headless: true,
-      hasTool: () => false,
+      ...(options.systemDialogs ? {} : { hasTool: () => false }),
       spawn: (cmd, args) => void spawned.push([cmd, args]),
       relaunchCommand: ["nuvaro-wallet", ["--relaunched"]],
       watchPower: () => () => {},

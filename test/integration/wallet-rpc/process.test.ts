@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateKeys, primaryAddress } from "../../../companions/chain";
+import { SEED_LANGUAGE_NAMES } from "../../../page/screens/wallet-select/seed-languages";
 import { freePort, post, sleep, startWalletRpc, tempDir, WALLET_RPC, type WalletRpc } from "./harness";
 
 const OTHER_NET = primaryAddress(generateKeys(), "mainnet");
@@ -98,20 +99,7 @@ describe("wallet RPC process without a node", () => {
   });
 
   it("creates a wallet in every seed language the wallet offers and restores it to the same address", async () => {
-    const offered = [
-      "English",
-      "Deutsch",
-      "Español",
-      "Français",
-      "Italiano",
-      "Nederlands",
-      "Português",
-      "Русский",
-      "日本語",
-      "简体中文 (中国)",
-      "Esperanto",
-      "Lojban",
-    ];
+    const offered = [...SEED_LANGUAGE_NAMES];
     expect((await w.ok("get_languages")).languages).toEqual(expect.arrayContaining(offered));
     for (const [i, language] of offered.entries()) {
       await w.ok("create_wallet", { filename: `lang${i}`, password: "", language });
