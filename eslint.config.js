@@ -45,7 +45,10 @@ export default tseslint.config(
     },
   },
   // Tests read loosely typed events and payloads.
-  { files: ["**/*.test.ts", "test/**"], rules: { "@typescript-eslint/no-explicit-any": "off" } },
+  {
+    files: ["**/*.test.ts", "test/**"],
+    rules: { "@typescript-eslint/no-explicit-any": "off", "vue/one-component-per-file": "off" },
+  },
   { files: ["page/**", "bridge/**"], languageOptions: { globals: { ...globals.browser } } },
   { files: ["common/**"], rules: forbid("host", "page", "companions", "bridge") },
   { files: ["page/**"], rules: forbid("host", "companions") },

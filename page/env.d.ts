@@ -2,6 +2,7 @@
 import type { PageLog } from "../bridge/logging";
 import type { Gateway } from "./shell/gateway";
 import type { ValidationRules } from "./shell/boot/validation";
+import type { AppStore } from "./shell/store";
 
 declare global {
   interface Window {
@@ -15,6 +16,7 @@ declare module "vue" {
   interface ComponentCustomProperties {
     $gateway: Gateway;
     $rules: ValidationRules;
+    $store: AppStore;
   }
 }
 

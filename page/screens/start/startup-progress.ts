@@ -49,7 +49,7 @@ export function statusAction(code: unknown, message: unknown): StatusAction {
 
 /** The step only moves forward; within a step the status line may change. */
 export const advanceStage = (current: Stage, next: Stage): Stage =>
-  next.stage < current.stage ? current : next;
+  next.stage < current.stage ? current : { stage: next.stage, messageKey: next.messageKey };
 
 /** The percent of `current` against `target`, as its one-decimal text and its number. */
 export function percent(current: number, target: number): { value: number; text: string } {

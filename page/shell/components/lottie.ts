@@ -83,6 +83,6 @@ export function shapeLayer(
   };
 }
 
-export function document(name: string, width: number, height: number, frames: number, layers: unknown[]) {
+export function document<L>(name: string, width: number, height: number, frames: number, layers: L[]) {
   return { v: "5.7.4", fr: 60, ip: 0, op: frames, w: width, h: height, nm: name, ddd: 0, assets: [], layers };
 }
