@@ -1,4 +1,5 @@
 import { run as channel } from "./channel";
+import { run as channelFlood } from "./channel-flood";
 import { run as zevazir } from "./zevazir";
 import { run as swap } from "./swap";
 import { run as daemon } from "./daemon";
@@ -8,9 +9,11 @@ import { run as shell } from "./shell";
 import { run as walletRpc } from "./wallet-rpc";
 import { run as walletBeat } from "./wallet-beat";
 import { run as pageBoot } from "./page-boot";
+import { run as pageShell } from "./page-shell";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
+  ["channel-flood", channelFlood],
   ["zevazir", zevazir],
   ["swap", swap],
   ["daemon", daemon],
@@ -20,6 +23,7 @@ const benches: [string, () => Promise<void>][] = [
   ["wallet-rpc", walletRpc],
   ["wallet-beat", walletBeat],
   ["page-boot", pageBoot],
+  ["page-shell", pageShell],
 ];
 
 const only = process.argv.slice(2);

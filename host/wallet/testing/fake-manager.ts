@@ -2,9 +2,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { WalletRPCManager, type WalletRPCManagerDeps } from "./manager";
-import { walletDataDirs, walletsFolder } from "./paths";
-import type { RpcAnswer, RpcError } from "./types";
+import { WalletRPCManager, type WalletRPCManagerDeps } from "../manager";
+import { walletDataDirs, walletsFolder } from "../paths";
+import type { RpcAnswer, RpcError } from "../types";
 
 export interface SentEvent {
   event: string;
