@@ -94,6 +94,8 @@ export default {
       "Die Einstellungen konnten nicht gespeichert werden. Prüfen Sie, ob in den Konfigurationsordner geschrieben werden kann.",
     localNodeExited:
       "Der lokale Knoten wurde unerwartet beendet (Exit-Code {code}). Starten Sie die Wallet neu, um ihn wieder zu starten.",
+    walletServerExited:
+      "Der Wallet-Server wurde unerwartet beendet (Exit-Code {code}). Starten Sie die Wallet neu, um ihn wieder zu starten.",
     invalidWalletName:
       "Ungültiger Wallet-Name. Verwenden Sie einen einfachen Namen ohne Schrägstriche und ohne Punkt am Anfang.",
     tooManyDecimals: "Beträge dürfen höchstens 9 Nachkommastellen haben",

@@ -93,6 +93,8 @@ export default {
       "No se pudieron guardar los ajustes. Compruebe que se puede escribir en la carpeta de configuración.",
     localNodeExited:
       "El nodo local se detuvo inesperadamente (código de salida {code}). Reinicie el monedero para volver a iniciarlo.",
+    walletServerExited:
+      "El servidor del monedero se detuvo inesperadamente (código de salida {code}). Reinicie el monedero para volver a iniciarlo.",
     invalidWalletName: "Nombre de monedero no válido. Use un nombre sencillo, sin barras ni punto inicial.",
     tooManyDecimals: "Los importes pueden tener como máximo 9 decimales",
     noTransactionToRelay: "No hay ninguna transacción preparada para enviar. Vuelva a crear la transacción.",

@@ -94,6 +94,8 @@ export default {
       "Échec de l’enregistrement des paramètres. Vérifiez que le dossier de configuration est accessible en écriture.",
     localNodeExited:
       "Le nœud local s’est arrêté de façon inattendue (code de sortie {code}). Redémarrez le portefeuille pour le relancer.",
+    walletServerExited:
+      "Le serveur du portefeuille s’est arrêté de façon inattendue (code de sortie {code}). Redémarrez le portefeuille pour le relancer.",
     invalidWalletName:
       "Nom de portefeuille non valide. Utilisez un nom simple, sans barre oblique ni point initial.",
     tooManyDecimals: "Les montants ne peuvent pas avoir plus de 9 décimales",

@@ -93,6 +93,8 @@ export default {
       "Falha ao salvar as configurações. Verifique se a pasta de configuração permite gravação.",
     localNodeExited:
       "O nó local parou inesperadamente (código de saída {code}). Reinicie a carteira para iniciá-lo novamente.",
+    walletServerExited:
+      "O servidor da carteira parou inesperadamente (código de saída {code}). Reinicie a carteira para iniciá-lo novamente.",
     invalidWalletName: "Nome de carteira inválido. Use um nome simples, sem barras nem ponto inicial.",
     tooManyDecimals: "Os valores podem ter no máximo 9 casas decimais",
     noTransactionToRelay: "Não há transação criada para enviar. Crie a transação novamente.",
