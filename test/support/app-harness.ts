@@ -45,6 +45,8 @@ export interface AppStartOptions {
   homeDir?: string;
   /** The system's secret store; pass the same one to a restart so its sealed configuration opens. */
   secretStore?: SecretStore;
+  /** Use the dialog tools found on PATH (a test's stand-in zenity, say); by default there are none. */
+  systemDialogs?: boolean;
 }
 
 export interface RecordedEvent extends ChannelEvent {
@@ -124,7 +126,7 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     shell: {
       pageDir,
       headless: true,
-      hasTool: () => false,
+      ...(options.systemDialogs ? {} : { hasTool: () => false }),
       spawn: (cmd, args) => void spawned.push([cmd, args]),
       relaunchCommand: ["nuvaro-wallet", ["--relaunched"]],
       watchPower: () => () => {},

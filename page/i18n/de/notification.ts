@@ -121,5 +121,7 @@ export default {
     localNodeFailedUsingRemote:
       "Der lokale Knoten konnte nicht starten, es wird der entfernte Knoten verwendet",
     usingRemoteNode: "zevazir nicht gefunden, es wird der entfernte Knoten verwendet",
+    noFilePicker:
+      "Dieses System hat keine Dateiauswahl. Installieren Sie zenity oder kdialog und versuchen Sie es erneut.",
   },
 } satisfies TranslationGroup<"notification">;

@@ -114,5 +114,6 @@ export default {
     usingLocalNode: "Could not access remote node, switching to local only",
     localNodeFailedUsingRemote: "Local node failed to start, using remote node",
     usingRemoteNode: "zevazir not found, using remote node",
+    noFilePicker: "This system has no file picker. Install zenity or kdialog, then try again.",
   },
 } satisfies Catalogue;

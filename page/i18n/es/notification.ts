@@ -116,5 +116,7 @@ export default {
     usingLocalNode: "No se pudo acceder al nodo remoto; se usará solo el nodo local",
     localNodeFailedUsingRemote: "El nodo local no pudo iniciarse; se usará el nodo remoto",
     usingRemoteNode: "No se encontró zevazir; se usará el nodo remoto",
+    noFilePicker:
+      "Este sistema no tiene selector de archivos. Instale zenity o kdialog y vuelva a intentarlo.",
   },
 } satisfies TranslationGroup<"notification">;

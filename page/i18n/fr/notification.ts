@@ -117,5 +117,6 @@ export default {
     usingLocalNode: "Impossible d’accéder au nœud distant, passage au nœud local seul",
     localNodeFailedUsingRemote: "Le nœud local n’a pas pu démarrer, utilisation du nœud distant",
     usingRemoteNode: "zevazir introuvable, utilisation du nœud distant",
+    noFilePicker: "Ce système n’a pas de sélecteur de fichiers. Installez zenity ou kdialog, puis réessayez.",
   },
 } satisfies TranslationGroup<"notification">;

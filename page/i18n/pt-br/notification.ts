@@ -115,5 +115,7 @@ export default {
     usingLocalNode: "Não foi possível acessar o nó remoto; usando somente o nó local",
     localNodeFailedUsingRemote: "O nó local não conseguiu iniciar; usando o nó remoto",
     usingRemoteNode: "zevazir não encontrado; usando o nó remoto",
+    noFilePicker:
+      "Este sistema não tem seletor de arquivos. Instale o zenity ou o kdialog e tente novamente.",
   },
 } satisfies TranslationGroup<"notification">;

@@ -117,5 +117,6 @@ export default {
     usingLocalNode: "Не удалось подключиться к удалённому узлу, используется только локальный узел",
     localNodeFailedUsingRemote: "Не удалось запустить локальный узел, используется удалённый узел",
     usingRemoteNode: "zevazir не найден, используется удалённый узел",
+    noFilePicker: "В системе нет окна выбора файлов. Установите zenity или kdialog и повторите попытку.",
   },
 } satisfies TranslationGroup<"notification">;
