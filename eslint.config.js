@@ -24,6 +24,17 @@ export default tseslint.config(
   {
     files: ["**/*.vue"],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // Prettier owns the layout of templates.
+    rules: Object.fromEntries(
+      [
+        "max-attributes-per-line",
+        "singleline-html-element-content-newline",
+        "multiline-html-element-content-newline",
+        "html-self-closing",
+        "html-indent",
+        "html-closing-bracket-newline",
+      ].map((rule) => [`vue/${rule}`, "off"]),
+    ),
   },
   {
     languageOptions: { globals: { ...globals.node } },
@@ -34,7 +45,10 @@ export default tseslint.config(
     },
   },
   // Tests read loosely typed events and payloads.
-  { files: ["**/*.test.ts", "test/**"], rules: { "@typescript-eslint/no-explicit-any": "off" } },
+  {
+    files: ["**/*.test.ts", "test/**"],
+    rules: { "@typescript-eslint/no-explicit-any": "off", "vue/one-component-per-file": "off" },
+  },
   { files: ["page/**", "bridge/**"], languageOptions: { globals: { ...globals.browser } } },
   { files: ["common/**"], rules: forbid("host", "page", "companions", "bridge") },
   { files: ["page/**"], rules: forbid("host", "companions") },

@@ -7,6 +7,7 @@ import { run as startup } from "./startup";
 import { run as shell } from "./shell";
 import { run as walletRpc } from "./wallet-rpc";
 import { run as walletBeat } from "./wallet-beat";
+import { run as pageBoot } from "./page-boot";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -18,6 +19,7 @@ const benches: [string, () => Promise<void>][] = [
   ["shell", shell],
   ["wallet-rpc", walletRpc],
   ["wallet-beat", walletBeat],
+  ["page-boot", pageBoot],
 ];
 
 const only = process.argv.slice(2);

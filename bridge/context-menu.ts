@@ -72,19 +72,17 @@ async function run(action: string, field: Element | null, clipboard: MenuClipboa
 }
 
 export function installContextMenu(clipboard: MenuClipboard): void {
-  window.addEventListener(
-    "contextmenu",
-    (event) => {
-      event.preventDefault();
-      // A menu would take the place of an open message box, which then never answers.
-      if (isOverlayOpen("message-box")) return;
-      const target = event.target instanceof Element ? event.target : null;
-      const field = target?.closest("input, textarea, [contenteditable]") ?? target;
-      const kind = chooseContextMenu(field as ElementLike | null, document.getSelection()?.toString() ?? "");
-      if (kind) showMenu(kind, event.clientX, event.clientY, field, clipboard);
-    },
-    true,
-  );
+  // Bubble phase: a menu the page draws itself (it prevents the default first) wins.
+  window.addEventListener("contextmenu", (event) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    // A menu would take the place of an open message box, which then never answers.
+    if (isOverlayOpen("message-box")) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const field = target?.closest("input, textarea, [contenteditable]") ?? target;
+    const kind = chooseContextMenu(field as ElementLike | null, document.getSelection()?.toString() ?? "");
+    if (kind) showMenu(kind, event.clientX, event.clientY, field, clipboard);
+  });
 }
 
 function showMenu(kind: MenuKind, x: number, y: number, field: Element | null, clipboard: MenuClipboard) {

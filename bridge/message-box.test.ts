@@ -36,3 +36,18 @@ describe("the page-drawn message box", () => {
     expect(drawn()).toEqual([]);
   });
 });
+
+describe("the bridge's context menu", () => {
+  it("yields to a menu the page draws itself, and still opens elsewhere", () => {
+    installContextMenu({ writeText: async () => {}, readText: async () => "" });
+    document.body.innerHTML = "<input id='own'><input id='plain'>";
+    document.getElementById("own")!.addEventListener("contextmenu", (event) => event.preventDefault());
+    const own = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+    document.getElementById("own")!.dispatchEvent(own);
+    expect(drawn()).toEqual([]);
+    const plain = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+    document.getElementById("plain")!.dispatchEvent(plain);
+    expect(plain.defaultPrevented).toBe(true);
+    expect(drawn()).toEqual([["context-menu", null]]);
+  });
+});

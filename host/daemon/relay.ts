@@ -1,4 +1,5 @@
 import net from "node:net";
+import { refuseOutside } from "../net/offline";
 
 /**
  * A loopback TCP relay to a remote node: each connection made to its port is carried byte for byte,
@@ -63,9 +64,11 @@ export class DaemonRelay {
     this.track(incoming);
     let upstream: net.Socket;
     try {
+      refuseOutside(this.host);
       upstream = net.connect({ host: this.host, port: this.port });
     } catch {
-      // A bad port throws here, inside the server's listener: cut this connection, keep listening.
+      // A bad port (or an outside host while offline) throws here, inside the server's listener:
+      // cut this connection, keep listening.
       incoming.destroy();
       return;
     }

@@ -1,4 +1,5 @@
 import http from "node:http";
+import { refuseOutsideUrl } from "../net/offline";
 
 /** JSON-RPC over HTTP as the managers speak it: answers that never reject, one call at a time. */
 
@@ -110,6 +111,11 @@ export function httpJsonPost(okOnly = false): JsonPost {
         timer = null;
         fn();
       };
+      try {
+        refuseOutsideUrl(url);
+      } catch (err) {
+        return reject(err);
+      }
       const req = http.request(
         url,
         {

@@ -13,6 +13,7 @@ import { ChromiumWindow } from "./chromium-window";
 import { createNativeDialogs, type CommandRunner } from "./native-dialogs";
 import { startPageServer, type HeaderHook, type PageServer } from "./page-server";
 import { watchPowerEvents } from "./power-events";
+import { isLoopbackHost, isOffline, offlineBrowserArgs } from "../net/offline";
 import { detachedSpawn, openInSystemBrowser, type Spawner } from "./system-browser";
 import { WindowStateFile } from "./window-state";
 import type {
@@ -130,6 +131,10 @@ export class ChromiumShell implements DesktopShell {
     };
   }
 
+  get #env(): NodeJS.ProcessEnv {
+    return this.#o.env ?? process.env;
+  }
+
   get pageOrigin(): string {
     if (!this.#server) throw new Error("the shell is not ready");
     return this.#server.origin;
@@ -175,13 +180,18 @@ export class ChromiumShell implements DesktopShell {
   }
 
   async openExternal(url: string): Promise<void> {
+    // An injected spawner only records; the real one stays shut for outside addresses while offline.
+    if (!this.#o.spawn && isOffline(this.#env) && !isLoopbackHost(new URL(url).hostname)) {
+      this.#stderr(`Not opening ${url} while offline`);
+      return;
+    }
     openInSystemBrowser(this.platform, url, this.#o.spawn ?? detachedSpawn);
   }
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     if (!this.#server) throw new Error("the shell is not ready");
     if (this.#context) throw new Error("the shell has one window");
-    const headless = this.#o.headless ?? shouldRunHeadless(this.#o.env ?? process.env, this.platform);
+    const headless = this.#o.headless ?? shouldRunHeadless(this.#env, this.platform);
     const { bounds } = options;
     const background = `data:text/html,<html style="background:${encodeURIComponent(options.backgroundColor)}"></html>`;
     const context = await chromium.launchPersistentContext(
@@ -195,6 +205,7 @@ export class ChromiumShell implements DesktopShell {
         args: [
           `--app=${background}`,
           "--test-type=",
+          ...offlineBrowserArgs(this.#env),
           ...(this.#o.extraArgs ?? []),
           `--window-size=${bounds.width},${bounds.height}`,
           ...(bounds.x !== undefined && bounds.y !== undefined

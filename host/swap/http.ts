@@ -1,5 +1,6 @@
 import http from "node:http";
 import https from "node:https";
+import { refuseOutside } from "../net/offline";
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
 const MAX_BODY = 16 * 1024 * 1024;
@@ -27,6 +28,7 @@ const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 /** Exchange endpoints must be HTTPS; plain HTTP is accepted only on the loopback interface. */
 export function checkEndpoint(text: string): URL {
   const url = new URL(text);
+  refuseOutside(url.hostname);
   if (url.protocol === "https:") return url;
   if (url.protocol === "http:" && LOOPBACK.has(url.hostname)) return url;
   throw new Error("exchange endpoint must use https");

@@ -1,5 +1,6 @@
 import https from "node:https";
 import type { IncomingMessage } from "node:http";
+import { refuseOutside } from "../net/offline";
 
 export type HttpsGet = (url: string) => Promise<IncomingMessage>;
 
@@ -10,6 +11,11 @@ export function createHttpsGet(options: { ca?: string | Buffer } = {}): HttpsGet
       const target = new URL(url);
       if (target.protocol !== "https:")
         return reject(new Error(`refusing a non-https address: ${target.href}`));
+      try {
+        refuseOutside(target.hostname);
+      } catch (err) {
+        return reject(err);
+      }
       const req = https.get(
         target,
         { ...(options.ca ? { ca: options.ca } : {}), headers: { "User-Agent": "nuvaro-wallet" } },

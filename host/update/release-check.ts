@@ -1,5 +1,6 @@
 // The release check of every start-up: is there a newer release than the one running?
 import { RELEASE_API_HOST, SOURCE_REPOSITORY } from "../app/sites";
+import { refuseOutsideUrl } from "../net/offline";
 import { isUpdateRequired, releaseVersionOf } from "./version";
 
 export const LATEST_RELEASE_API = `https://${RELEASE_API_HOST}/repos/${SOURCE_REPOSITORY.owner}/${SOURCE_REPOSITORY.name}/releases/latest`;
@@ -7,6 +8,7 @@ export const LATEST_RELEASE_API = `https://${RELEASE_API_HOST}/repos/${SOURCE_RE
 export type FetchJson = (url: string) => Promise<unknown>;
 
 export const fetchJson: FetchJson = async (url) => {
+  refuseOutsideUrl(url);
   const res = await fetch(url, {
     headers: { Accept: "application/vnd.github+json", "User-Agent": "nuvaro-wallet" },
   });

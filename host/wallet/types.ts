@@ -40,19 +40,7 @@ export function initialWalletState(): WalletState {
   };
 }
 
-export type MessageRef = string | [string, Record<string, unknown>];
-
-export interface WalletStatus {
-  code: number;
-  message?: string | null;
-  i18n?: MessageRef;
-}
-
-export interface WalletSecret {
-  mnemonic: string;
-  spend_key: string;
-  view_key: string;
-}
+export type { MessageRef, WalletStatus, WalletSecret } from "../../common/wallet";
 
 /** What a restore or import already knows about the new wallet before the server is asked. */
 export interface KnownRecord {
@@ -63,22 +51,7 @@ export interface KnownRecord {
   view_only?: boolean;
 }
 
-export interface WalletListEntry {
-  name: string;
-  address?: unknown;
-  password_protected?: unknown;
-}
-
-export interface LegacyWalletEntry {
-  path: string;
-  address: string;
-}
-
-export interface WalletListEvent {
-  list: WalletListEntry[];
-  directories: string[];
-  legacy?: LegacyWalletEntry[];
-}
+export type { WalletListEntry, LegacyWalletEntry, WalletListEvent } from "../../common/wallet";
 
 /** Refused wallet names: one message key for every way a name can leave its folder. */
 export const INVALID_WALLET_NAME = "notification.errors.invalidWalletName";

@@ -14,7 +14,7 @@ import type { Backend } from "../../../host/channel/backend";
 import { startBackend, type BackendFixture } from "../../support/backend";
 import type { ChannelClient } from "../../support/channel-client";
 import { runStartup as runUntilEnd } from "../../support/startup-events";
-import { BIN_DIR, devnetSpawn, freePort, nodeConfig, standaloneNode } from "../daemon/zevazir";
+import { BIN_DIR, devnetSpawn, freePort, nodeConfig, standaloneNode } from "../../support/devnet";
 
 type Data = Record<string, any>;
 

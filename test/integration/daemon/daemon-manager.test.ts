@@ -17,7 +17,7 @@ import {
   standaloneNode,
   tempDir,
   waitUntil,
-} from "./zevazir";
+} from "../../support/devnet";
 
 const cleanup: (() => unknown)[] = [];
 afterEach(async () => {

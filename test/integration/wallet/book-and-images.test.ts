@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChannelEvent } from "../../../common/channel";
-import { BIN_DIR, waitUntil } from "../daemon/zevazir";
+import { BIN_DIR, waitUntil } from "../../support/devnet";
 import { COIN, startDevnet, type Data, type Devnet } from "./payment-devnet";
 
 let net: Devnet;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ChannelEvent } from "../../../common/channel";
-import { waitUntil } from "../daemon/zevazir";
+import { waitUntil } from "../../support/devnet";
 import { startToolsDevnet, type Data, type ToolsDevnet } from "./tools-devnet";
 
 let net: ToolsDevnet;

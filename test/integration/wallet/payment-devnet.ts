@@ -5,7 +5,7 @@ import type { DaemonManager } from "../../../host/daemon";
 import type { WalletRPCManager } from "../../../host/wallet/manager";
 import type { BackendFixture } from "../../support/backend";
 import type { ChannelClient } from "../../support/channel-client";
-import { rpc } from "../daemon/zevazir";
+import { rpc } from "../../support/devnet";
 import { startWalletStack } from "./stack";
 
 export type Data = Record<string, any>;

@@ -6,7 +6,7 @@ import type { SpawnFn } from "../../../host/process";
 import { WalletRPCManager, type WalletRPCManagerDeps } from "../../../host/wallet/manager";
 import { startBackend, type BackendFixture } from "../../support/backend";
 import type { ChannelClient } from "../../support/channel-client";
-import { BIN_DIR, devnetSpawn, freePort, nodeConfig, tempDir } from "../daemon/zevazir";
+import { BIN_DIR, devnetSpawn, freePort, nodeConfig, tempDir } from "../../support/devnet";
 
 export interface WalletStack {
   fx: BackendFixture;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChannelEvent } from "../../../common/channel";
-import { rpc, waitUntil } from "../daemon/zevazir";
+import { rpc, waitUntil } from "../../support/devnet";
 import { startToolsDevnet, type Data, type ToolsDevnet } from "./tools-devnet";
 
 let net: ToolsDevnet;

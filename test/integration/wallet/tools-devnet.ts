@@ -11,7 +11,7 @@ import type { ChildLike, SpawnFn } from "../../../host/process";
 import type { WalletRPCManager } from "../../../host/wallet/manager";
 import type { BackendFixture } from "../../support/backend";
 import type { ChannelClient } from "../../support/channel-client";
-import { BIN_DIR, rpc, waitUntil } from "../daemon/zevazir";
+import { BIN_DIR, rpc, waitUntil } from "../../support/devnet";
 import { startWalletStack } from "./stack";
 
 export type Data = Record<string, any>;

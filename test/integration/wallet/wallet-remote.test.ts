@@ -1,7 +1,7 @@
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WalletRPCManager } from "../../../host/wallet/manager";
-import { alive, BIN_DIR, freePort, nodeConfig, standaloneNode, tempDir } from "../daemon/zevazir";
+import { alive, BIN_DIR, freePort, nodeConfig, standaloneNode, tempDir } from "../../support/devnet";
 
 const cleanup: (() => unknown)[] = [];
 afterEach(async () => {

@@ -5,11 +5,11 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { AppConfig, DaemonType, NetType } from "../../../common/config";
-import { buildDefaults } from "../../../host/config/defaults";
-import type { ChildLike, SpawnFn } from "../../../host/process";
+import type { AppConfig, DaemonType, NetType } from "../../common/config";
+import { buildDefaults } from "../../host/config/defaults";
+import type { ChildLike, SpawnFn } from "../../host/process";
 
-export const BIN_DIR = fileURLToPath(new URL("../../../bin", import.meta.url));
+export const BIN_DIR = fileURLToPath(new URL("../../bin", import.meta.url));
 const PROGRAM = path.join(BIN_DIR, "zevazir");
 
 /** The real node program is there and answers its version query. */

@@ -1,0 +1,5 @@
+import type { RouteRecordRaw } from "vue-router";
+import { placeholder } from "../placeholder";
+
+/** Children of the wallet frame. */
+export const swapRoutes: RouteRecordRaw[] = [{ path: "swap", component: placeholder }];
