@@ -33,5 +33,5 @@ export function refuseOutsideUrl(url: string | URL, env: NodeJS.ProcessEnv = pro
  */
 export const offlineBrowserArgs = (env: NodeJS.ProcessEnv = process.env): string[] =>
   isOffline(env)
-    ? ["--proxy-server=http://127.0.0.1:9", "--proxy-bypass-list=127.0.0.1;localhost;[::1]"]
+    ? ["--proxy-server=http://127.0.0.1:9", "--proxy-bypass-list=<-loopback>;127.0.0.1;localhost;[::1]"]
     : [];

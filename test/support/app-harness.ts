@@ -68,6 +68,8 @@ export interface AppHarness {
   startupEnded(ms?: number): Promise<number>;
   /** Waits until the page's route (the part after #) starts with `route`. */
   waitForRoute(route: string, ms?: number): Promise<void>;
+  /** Moves the page's router to `route` (as a link would) and waits until it is there. */
+  goTo(route: string, ms?: number): Promise<void>;
   /** Saves the page as test-results/screenshots/<name>.png and gives the file. */
   screenshot(name: string): Promise<string>;
   /** A wallet request to the host as the page would send it. */
@@ -193,21 +195,17 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     nextEvent,
     waitForEvent,
     async startupEnded(ms = 60_000) {
-      const load = backends.length - 1;
       const e = await waitForEvent((e) => {
         const code = (e.data as Data)?.status?.code;
-        return (
-          (e as RecordedEvent).load === load && e.event === "set_app_data" && (code === 0 || code === -1)
-        );
+        const latest = (e as RecordedEvent).load === backends.length - 1;
+        return latest && e.event === "set_app_data" && (code === 0 || code === -1);
       }, ms);
       return (e.data as Data).status.code as number;
     },
-    async waitForRoute(route, ms = 30_000) {
-      await window.page.waitForFunction(
-        (prefix) => (globalThis as any).location.hash.replace(/^#/, "").startsWith(prefix),
-        route,
-        { timeout: ms },
-      );
+    waitForRoute: (route, ms) => waitForRoute(window.page, route, ms),
+    async goTo(route, ms) {
+      await window.page.evaluate((to) => ((globalThis as any).location.hash = `#${to}`), route);
+      await waitForRoute(window.page, route, ms);
     },
     async screenshot(name) {
       await mkdir(SCREENSHOTS, { recursive: true });
@@ -262,6 +260,13 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     return Number(running[net].rpc_bind_port);
   }
 }
+
+const waitForRoute = async (page: Page, route: string, ms = 30_000) =>
+  void (await page.waitForFunction(
+    (prefix) => (globalThis as any).location.hash.replace(/^#/, "").startsWith(prefix),
+    route,
+    { timeout: ms },
+  ));
 
 /** A configuration with a local node on the testnet devnet, written where the host reads it. */
 async function writeDevnetConfig(home: string, configure?: (config: AppConfig) => void): Promise<AppConfig> {
