@@ -20,7 +20,10 @@ const entry = (index: number, name: string, address: string, starred = false): A
 });
 
 it("starred contacts come first, each group in the wallet's order", () => {
-  const list = combinedBook([entry(0, "A", "a"), entry(2, "C", "c")], [entry(3, "D", "d"), entry(1, "B", "b")]);
+  const list = combinedBook(
+    [entry(0, "A", "a"), entry(2, "C", "c")],
+    [entry(3, "D", "d"), entry(1, "B", "b")],
+  );
   expect(list.map((e) => [e.name, e.starred])).toEqual([
     ["D", true],
     ["B", true],
@@ -52,14 +55,31 @@ it("an address keeps only letters and digits", () => {
 
 describe("saveRefusal", () => {
   const book = [entry(4, "Bob", "BOBADDR", true), entry(5, "Amy", "AMYADDR")];
-  const form = (fields: Partial<ContactForm>): ContactForm => ({ ...blankForm(), name: "Carl", address: "CARLADDR", ...fields });
+  const form = (fields: Partial<ContactForm>): ContactForm => ({
+    ...blankForm(),
+    name: "Carl",
+    address: "CARLADDR",
+    ...fields,
+  });
   it.each([
     ["an empty name", { name: "" }, "new", false, { text: "Please enter the name" }],
     ["a name with a digit", { name: "Bob 2" }, "new", false, { text: "Please enter the name correctly." }],
     ["an empty address", { address: "" }, "new", false, { key: "notification.errors.invalidAddress" }],
     ["an address the wallet refused", {}, "new", true, { key: "notification.errors.invalidAddress" }],
-    ["a starred contact's address", { address: "BOBADDR" }, "new", false, { text: "Address is already exist!" }],
-    ["notes with the separator", { description: "a::b" }, "new", false, { key: "notification.errors.addressBookSeparator" }],
+    [
+      "a starred contact's address",
+      { address: "BOBADDR" },
+      "new",
+      false,
+      { text: "Address is already exist!" },
+    ],
+    [
+      "notes with the separator",
+      { description: "a::b" },
+      "new",
+      false,
+      { key: "notification.errors.addressBookSeparator" },
+    ],
     ["an edit keeping its own address", { index: 4, address: "BOBADDR" }, "edit", false, null],
     ["a new contact", { description: "rent: 5" }, "new", false, null],
   ] as const)("%s", (_, fields, mode, addressInvalid, refusal) => {

@@ -18,7 +18,13 @@ export interface ContactForm {
   starred: boolean;
 }
 
-export const blankForm = (): ContactForm => ({ index: false, address: "", name: "", description: "", starred: false });
+export const blankForm = (): ContactForm => ({
+  index: false,
+  address: "",
+  name: "",
+  description: "",
+  starred: false,
+});
 
 export const NAME_MAX_LENGTH = 20;
 
@@ -34,7 +40,13 @@ export function searchBook(list: readonly AddressBookEntry[], query: string): Ad
   const q = query.trim().toLowerCase();
   if (q === "") return [...list];
   return list.filter(
-    (e) => String(e.name ?? "").toLowerCase().includes(q) || String(e.address ?? "").toLowerCase().includes(q),
+    (e) =>
+      String(e.name ?? "")
+        .toLowerCase()
+        .includes(q) ||
+      String(e.address ?? "")
+        .toLowerCase()
+        .includes(q),
   );
 }
 
@@ -69,7 +81,8 @@ export function saveRefusal({ form, mode, addressInvalid, book }: SaveCheck): Re
     return { text: form.name.trim() === "" ? "Please enter the name" : "Please enter the name correctly." };
   }
   if (form.address === "" || addressInvalid) return { key: "notification.errors.invalidAddress" };
-  if (mode === "new" && book.some((e) => e.address === form.address)) return { text: "Address is already exist!" };
+  if (mode === "new" && book.some((e) => e.address === form.address))
+    return { text: "Address is already exist!" };
   // The wallet keeps name and notes in one text; what would not read back as typed is refused here.
   if (!storesFaithfully(form)) return { key: "notification.errors.addressBookSeparator" };
   return null;

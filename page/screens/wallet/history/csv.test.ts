@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { CSV_HEADER, buildHistoryCsv, csvCoins, csvLine } from "./csv";
 import type { TxEntry } from "./ledger";
 
-const t = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m, d, h, min, s).getTime() / 1000;
+const t = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
+  new Date(y, m, d, h, min, s).getTime() / 1000;
 const tx = (fields: Partial<TxEntry>): TxEntry => ({
   txid: "f".repeat(64),
   type: "in",
@@ -28,11 +29,27 @@ it.each([
 
 describe("csvLine", () => {
   it.each([
-    ["an outgoing payment, no sign", { type: "out", amount: 2_500_000_000, fee: 12_340_000 }, `03 May 2018-21:05:07,out,2.5,0.01234,7,${"f".repeat(64)},N/A`],
-    ["no payment id", { payment_id: undefined, height: 0 }, `03 May 2018-21:05:07,in,1,0,0,${"f".repeat(64)},`],
-    ["a payment id", { payment_id: "abcdef0123456789" }, `03 May 2018-21:05:07,in,1,0,7,${"f".repeat(64)},abcdef0123456789`],
+    [
+      "an outgoing payment, no sign",
+      { type: "out", amount: 2_500_000_000, fee: 12_340_000 },
+      `03 May 2018-21:05:07,out,2.5,0.01234,7,${"f".repeat(64)},N/A`,
+    ],
+    [
+      "no payment id",
+      { payment_id: undefined, height: 0 },
+      `03 May 2018-21:05:07,in,1,0,0,${"f".repeat(64)},`,
+    ],
+    [
+      "a payment id",
+      { payment_id: "abcdef0123456789" },
+      `03 May 2018-21:05:07,in,1,0,7,${"f".repeat(64)},abcdef0123456789`,
+    ],
     ["a formula txid", { txid: "=HYPERLINK(1)" }, `03 May 2018-21:05:07,in,1,0,7,'=HYPERLINK(1),N/A`],
-    ["quotes and commas", { payment_id: 'a,"b"' }, `03 May 2018-21:05:07,in,1,0,7,${"f".repeat(64)},"a,""b"""`],
+    [
+      "quotes and commas",
+      { payment_id: 'a,"b"' },
+      `03 May 2018-21:05:07,in,1,0,7,${"f".repeat(64)},"a,""b"""`,
+    ],
     ["a line break", { type: "in\nout" }, `03 May 2018-21:05:07,"in\nout",1,0,7,${"f".repeat(64)},N/A`],
     ["a tab start", { payment_id: "\tx" }, `03 May 2018-21:05:07,in,1,0,7,${"f".repeat(64)},'\tx`],
     ["no date", { timestamp: undefined }, `,in,1,0,7,${"f".repeat(64)},N/A`],

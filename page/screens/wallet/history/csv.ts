@@ -31,7 +31,8 @@ function paymentIdCell(value: unknown): string | null {
   return value === NO_PAYMENT_ID ? "N/A" : String(value);
 }
 
-const cell = (value: string | null | undefined) => (value === null || value === undefined ? "" : csvCell(value));
+const cell = (value: string | null | undefined) =>
+  value === null || value === undefined ? "" : csvCell(value);
 
 /** One entry's line, in the column order of the header. */
 export function csvLine(entry: TxEntry): string {

@@ -87,7 +87,10 @@ export function rangeBounds(range: DateRange | null | undefined): { start: numbe
 }
 
 /** Whether the entry lies within the range, both ends included; an entry of no date passes. */
-export function isTxInDateRange(entry: { timestamp?: unknown }, range: DateRange | null | undefined): boolean {
+export function isTxInDateRange(
+  entry: { timestamp?: unknown },
+  range: DateRange | null | undefined,
+): boolean {
   if (!hasBound(range)) return true;
   const moment = txMoment(entry.timestamp);
   if (!moment) return true;
@@ -97,6 +100,11 @@ export function isTxInDateRange(entry: { timestamp?: unknown }, range: DateRange
 }
 
 /** Whether a day can be picked: from the first selectable day to today, and from a pending first day on. */
-export function isSelectableDay(key: string, first: string, today: string, pendingStart: string | null): boolean {
+export function isSelectableDay(
+  key: string,
+  first: string,
+  today: string,
+  pendingStart: string | null,
+): boolean {
   return key >= first && key <= today && (pendingStart === null || key >= pendingStart);
 }

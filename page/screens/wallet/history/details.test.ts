@@ -45,7 +45,13 @@ it.each([
   [[{ txid: "t", type: "in", note: "June" }], "saved"],
   [[{ txid: "t", type: "in", note: "May" }], "failed"],
   [[{ txid: "u", type: "in", note: "June" }], null],
-  [[{ txid: "t", type: "in", note: "June" }, { txid: "t", type: "out", note: "June" }], "saved"],
+  [
+    [
+      { txid: "t", type: "in", note: "June" },
+      { txid: "t", type: "out", note: "June" },
+    ],
+    "saved",
+  ],
 ])("a history of %j says the note was %s", (list, outcome) => {
   expect(noteOutcome(list as TxEntry[], "t", "June")).toBe(outcome);
 });
@@ -75,13 +81,14 @@ describe("NoteConfirmations", () => {
     expect([h.reports, h.timers.size, h.watching()]).toEqual([["saved"], 0, false]);
   });
 
-  it("a history with another note, or no answer in time, is a failure", () => {
+  it("a history with another note, no answer in time, or a request not sent is a failure", () => {
     const h = harness();
     h.notes.expect("t", "June");
     h.list("May");
     h.notes.expect("t", "July");
     [...h.timers.values()][0]!();
-    expect(h.reports).toEqual(["failed", "failed"]);
+    h.notes.expect("t", "Aug", false);
+    expect([h.reports, h.timers.size, h.watching()]).toEqual([["failed", "failed", "failed"], 0, false]);
   });
 
   it("a second save of the same entry waits for the second note only; dispose drops all", () => {

@@ -37,10 +37,15 @@ export interface OwnAddress {
 }
 
 /** The receiving address of an incoming entry, or null when the wallet lists no such subaddress. */
-export function receivingAddress(tx: TxEntry, own: readonly OwnAddress[]): { index: number; address: string } | null {
+export function receivingAddress(
+  tx: TxEntry,
+  own: readonly OwnAddress[],
+): { index: number; address: string } | null {
   const minor = tx.subaddr_index?.minor;
   const found = own.find((a) => a.address_index === minor);
-  return found && typeof found.address === "string" ? { index: found.address_index!, address: found.address } : null;
+  return found && typeof found.address === "string"
+    ? { index: found.address_index!, address: found.address }
+    : null;
 }
 
 /** "Bob - rent" for an unstarred contact with notes, "Bob" without; "" for no contact. */

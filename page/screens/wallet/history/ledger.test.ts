@@ -22,7 +22,12 @@ import {
 
 const at = (...parts: [number, number, number, number?, number?, number?, number?]) =>
   new Date(...(parts as [number, number, number, number, number, number, number])).getTime() / 1000;
-const tx = (fields: Partial<TxEntry>): TxEntry => ({ txid: "a".repeat(64), type: "in", timestamp: at(2024, 0, 1), ...fields });
+const tx = (fields: Partial<TxEntry>): TxEntry => ({
+  txid: "a".repeat(64),
+  type: "in",
+  timestamp: at(2024, 0, 1),
+  ...fields,
+});
 
 describe("date texts", () => {
   it.each([
@@ -76,7 +81,13 @@ describe("filterLedger", () => {
   const bob = "B".repeat(95);
   const star = "S".repeat(95);
   const list: TxEntry[] = [
-    tx({ txid: "1".repeat(64), type: "out", amount: 1_500_000_000, note: "May rent", destinations: [{ address: bob }] }),
+    tx({
+      txid: "1".repeat(64),
+      type: "out",
+      amount: 1_500_000_000,
+      note: "May rent",
+      destinations: [{ address: bob }],
+    }),
     tx({ txid: "2".repeat(64), type: "pool", amount: 2_000_000_000 }),
     tx({ txid: "3".repeat(64), type: "pending", amount: 1, destinations: [{ address: star }] }),
     tx({ txid: "4".repeat(64), type: "miner", amount: 15_000_000_000, timestamp: at(2020, 0, 1) }),
@@ -100,7 +111,9 @@ describe("filterLedger", () => {
   ])("type %s, search %j", (type, filter, found) => expect(ids(type, filter)).toEqual(found));
 
   it("a starred contact lends no name: only the unstarred book is searched", () => {
-    expect(filterLedger(list, new SearchIndex(list, []), { type: "all", filter: "bobby", dateRange: null })).toEqual([]);
+    expect(
+      filterLedger(list, new SearchIndex(list, []), { type: "all", filter: "bobby", dateRange: null }),
+    ).toEqual([]);
   });
 
   it("the date range narrows with the other filters", () => {
@@ -110,7 +123,9 @@ describe("filterLedger", () => {
 
 it("pages grow by 24 and stop when the list is exhausted", () => {
   const rows = Array.from({ length: 50 }, (_, i) => tx({ txid: String(i) }));
-  expect([pagedRows(rows, 0).length, pagedRows(rows, 1).length, pagedRows(rows, 2).length]).toEqual([24, 48, 50]);
+  expect([pagedRows(rows, 0).length, pagedRows(rows, 1).length, pagedRows(rows, 2).length]).toEqual([
+    24, 48, 50,
+  ]);
   expect([allShown(rows, 1), allShown(rows, 2)]).toEqual([false, true]);
 });
 

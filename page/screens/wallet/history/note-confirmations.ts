@@ -18,9 +18,13 @@ export class NoteConfirmations {
 
   constructor(private readonly deps: NoteDeps) {}
 
-  /** Waits for the history to show `note` on `txid`; a later save of the same entry replaces it. */
-  expect(txid: string, note: string): void {
+  /**
+   * Waits for the history to show `note` on `txid`; a later save of the same entry replaces it.
+   * A request that never left the page is a failure at once.
+   */
+  expect(txid: string, note: string, sent = true): void {
     this.#settle(txid, null);
+    if (!sent) return this.deps.report("failed");
     const timer = this.deps.setTimeout(() => this.#settle(txid, "failed"), NOTE_ANSWER_TIMEOUT_MS);
     this.#pending.set(txid, { note, timer });
     this.#stopWatch ??= this.deps.watchList((list) => {
