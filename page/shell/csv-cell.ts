@@ -6,6 +6,6 @@ const NEEDS_QUOTES = /[",\n\r]/;
 
 /** Formula starts neutralised with an apostrophe, then RFC 4180 quoting. */
 export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  const safe = value !== "" && FORMULA_START.test(value[0]!) ? `'${value}` : value;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }

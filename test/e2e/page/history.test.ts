@@ -232,8 +232,8 @@ describe("the address book", () => {
 
     const echoed = app.nextEvent((e) => e.event === "set_router_path_rightpane");
     await starredRow.locator("[data-test=contact-row-send]").click();
-    expect((await echoed).data).toEqual({ data: "send" });
-    expect(app.events.filter((e) => e.event === "set_sender_address").at(-1)?.data).toEqual({ data: bob });
+    expect((await echoed).data).toBe("send");
+    expect(app.events.filter((e) => e.event === "set_sender_address").at(-1)?.data).toBe(bob);
 
     await starredRow.locator(".address-book__main").click();
     await details.locator("[data-test=contact-edit]").click();

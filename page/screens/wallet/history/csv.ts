@@ -15,6 +15,14 @@ const EXPONENT_BELOW = ATOMIC_PER_COIN / 1_000_000n;
  * "5e-7" below a millionth.
  */
 export function csvCoins(amount: unknown): string | null {
+  // A safe integer divides exactly in doubles; only larger amounts need big integers.
+  if (typeof amount === "number" && Number.isSafeInteger(amount) && amount >= 1000) {
+    const whole = Math.floor(amount / 1e9);
+    const fraction = String(amount - whole * 1e9)
+      .padStart(9, "0")
+      .replace(/0+$/, "");
+    return fraction ? `${whole}.${fraction}` : String(whole);
+  }
   const units = toAtomic(amount);
   if (units === null) return null;
   const abs = units < 0n ? -units : units;
