@@ -3,7 +3,6 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import jsQR from "jsqr";
-import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startApp, type AppHarness } from "../../support/app-harness";
 
@@ -33,11 +32,19 @@ async function pay(address: string, coins: string, note: string): Promise<string
   return (listed.data as Data).transactions.tx_list.find((t: Data) => t.type !== "in").txid;
 }
 
-/** The text a QR picture on the page holds. */
+/** The text a QR picture on the page holds: its pixels as the page drew them, read by a QR reader. */
 async function decodeQr(img: ReturnType<AppHarness["page"]["locator"]>): Promise<string | null> {
-  const src = (await img.getAttribute("src")) ?? "";
-  const png = PNG.sync.read(Buffer.from(src.replace(/^data:image\/png;base64,/, ""), "base64"));
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+  const { width, height, pixels } = await img.evaluate((el) => {
+    const picture = el as unknown as { naturalWidth: number; naturalHeight: number };
+    const canvas = (globalThis as any).document.createElement("canvas");
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const context = canvas.getContext("2d");
+    context.drawImage(picture, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data as Uint8ClampedArray;
+    return { width: canvas.width, height: canvas.height, pixels: Array.from(data) };
+  });
+  return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data ?? null;
 }
 
 beforeAll(async () => {
