@@ -5,7 +5,7 @@ import { placeholder } from "../placeholder";
 export const walletFrame: () => Promise<RouteComponent> = placeholder;
 
 export const walletChildRoutes: RouteRecordRaw[] = [
-  { path: "", component: placeholder },
-  { path: "receive", component: placeholder },
-  { path: "addressbook", component: placeholder },
+  { path: "", component: () => import("./history/ActivityLedger.vue") },
+  { path: "receive", component: () => import("./receive/Receive.vue") },
+  { path: "addressbook", component: () => import("./address-book/Adressbook.vue") },
 ];
