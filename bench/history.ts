@@ -3,7 +3,7 @@
 import { buildHistoryCsv, csvCoins } from "../page/screens/wallet/history/csv";
 import { csvDate } from "../page/screens/wallet/history/dates";
 import { SearchIndex, filterLedger, type TxEntry } from "../page/screens/wallet/history/ledger";
-import { interleaved, report, summarise } from "./measure";
+import { interleaved, reportRatio } from "./measure";
 
 const COUNT = 10_000;
 const PAIRS = 30;
@@ -23,12 +23,6 @@ function history(count: number): TxEntry[] {
     payment_id: "0000000000000000",
   }));
 }
-
-const time = (fn: () => unknown) => {
-  const t0 = performance.now();
-  fn();
-  return performance.now() - t0;
-};
 
 export async function run(): Promise<void> {
   const list = history(COUNT);
@@ -60,27 +54,18 @@ export async function run(): Promise<void> {
       .join("\r\n");
   const build = () => buildHistoryCsv(list, "all", null);
 
-  const joined = await interleaved(
-    () => time(joinOnly),
-    () => time(build),
-    PAIRS,
+  const csv = await interleaved({ joinOnly, formatAndJoin, build }, PAIRS);
+  const whole = { label: "whole export", stats: csv.build };
+  reportRatio(
+    `CSV of ${COUNT} vs joining pre-formatted cells`,
+    whole,
+    { label: "join of pre-formatted cells", stats: csv.joinOnly },
+    1.3,
   );
-  const formatted = await interleaved(
-    () => time(formatAndJoin),
-    () => time(build),
-    PAIRS,
-  );
-  const a = summarise(joined.baseline);
-  const b = summarise(joined.subject);
-  const c = summarise(formatted.baseline);
-  console.log(`csv ${COUNT}: join of pre-formatted cells ${a.text}`);
-  console.log(`csv ${COUNT}: format and join ${c.text}`);
-  console.log(`csv ${COUNT}: whole export ${b.text}`);
-  report("CSV of 10,000 vs joining pre-formatted cells", b.median / a.median, "×", 1.3);
-  report(
-    "CSV of 10,000 vs formatting and joining without the cell rules",
-    summarise(formatted.subject).median / c.median,
-    "×",
+  reportRatio(
+    `CSV of ${COUNT} vs formatting and joining without the cell rules`,
+    whole,
+    { label: "format and join", stats: csv.formatAndJoin },
     1.3,
   );
 
@@ -91,13 +76,17 @@ export async function run(): Promise<void> {
     filterLedger(big, index, { type: "all", filter: "warm", dateRange: null });
     const lowered = big.map((e) => `${e.txid}\n${e.note}`.toLowerCase());
     const t = await interleaved(
-      () => time(() => lowered.filter((s) => s.includes("rent 7"))),
-      () => time(() => filterLedger(big, index, { type: "all", filter: "rent 7", dateRange: null })),
+      {
+        bare: () => lowered.filter((text) => text.includes("rent 7")),
+        ledger: () => filterLedger(big, index, { type: "all", filter: "rent 7", dateRange: null }),
+      },
       PAIRS,
     );
-    const base = summarise(t.baseline);
-    const subject = summarise(t.subject);
-    console.log(`search ${n}: bare filter ${base.text}; ledger filter ${subject.text}`);
-    report(`search keystroke over ${n} (filter only)`, subject.median / base.median, "×", 2);
+    reportRatio(
+      `search keystroke over ${n} (filter only)`,
+      { label: "ledger filter", stats: t.ledger },
+      { label: "bare filter", stats: t.bare },
+      2,
+    );
   }
 }
