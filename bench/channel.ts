@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { SCEE, deriveKey } from "../host/channel/scee";
 import { SCEE as PageSCEE } from "../bridge/scee";
-import { longestStall, medianMs, report } from "./measure";
+import { interleaved, longestStall, report, reportRatio } from "./measure";
 
 /** Channel cipher: cost per frame against one bare key derivation, and the event loop during a burst. */
 export async function run(): Promise<void> {
@@ -13,16 +13,20 @@ export async function run(): Promise<void> {
   const salt = randomBytes(16);
   const runs = 60;
 
-  const bare = await medianMs(() => deriveKey(token, salt), runs);
-  const seal = await medianMs(() => host.encryptString(event, token), runs);
-  const open = await medianMs(() => host.decryptString(frame, token), runs);
-  const webSeal = await medianMs(() => page.encryptString(event, token), runs);
-  console.log(
-    `channel: bare derivation ${bare.toFixed(2)} ms, seal ${seal.toFixed(2)} ms, open ${open.toFixed(2)} ms`,
+  const t = await interleaved(
+    {
+      bare: () => deriveKey(token, salt),
+      seal: () => host.encryptString(event, token),
+      open: () => host.decryptString(frame, token),
+      webSeal: () => page.encryptString(event, token),
+    },
+    runs,
   );
-  report("channel seal ÷ bare derivation", seal / bare, "×", 1.1);
-  report("channel open ÷ bare derivation", open / bare, "×", 1.1);
-  report("channel WebCrypto seal ÷ host seal", webSeal / seal, "×", 1.2);
+  const bare = { label: "bare derivation", stats: t.bare };
+  const seal = { label: "host seal", stats: t.seal };
+  reportRatio("channel seal ÷ bare derivation", seal, bare, 1.1);
+  reportRatio("channel open ÷ bare derivation", { label: "host open", stats: t.open }, bare, 1.1);
+  reportRatio("channel WebCrypto seal ÷ host seal", { label: "WebCrypto seal", stats: t.webSeal }, seal, 1.2);
 
   const longest = await longestStall(() =>
     Promise.all(Array.from({ length: 100 }, () => host.encryptString(event, token))),

@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { SCEE, newChannelToken } from "../host/channel/scee";
 import { DaemonManager } from "../host/daemon";
-import { report } from "./measure";
+import { interleaved, reportRatio } from "./measure";
 
 // A get_info result of the size a node really answers.
 const INFO = {
@@ -25,14 +25,6 @@ const INFO = {
   tx_count: 0,
   tx_pool_size: 0,
 };
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /** One information poll (RPC and sealing its event) against the bare round trip plus one seal. */
 export async function run(): Promise<void> {
@@ -87,21 +79,13 @@ export async function run(): Promise<void> {
     await sealed;
   };
 
-  for (let i = 0; i < 10; i++) {
-    await baseline();
-    await poll();
-  }
-  const bare: number[] = [];
-  const polls: number[] = [];
-  // Alternate the two so drifts of a noisy machine hit both alike.
-  for (let i = 0; i < 150; i++) {
-    bare.push(await timed(baseline));
-    polls.push(await timed(poll));
-  }
-  const b = median(bare);
-  const p = median(polls);
-  console.log(`daemon: bare round trip + seal ${b.toFixed(2)} ms, info poll ${p.toFixed(2)} ms`);
-  report("daemon info poll ÷ (bare RPC round trip + one seal)", p / b, "×", 1.2);
+  const t = await interleaved({ baseline, poll }, 150, { warmup: 10 });
+  reportRatio(
+    "daemon info poll ÷ (bare RPC round trip + one seal)",
+    { label: "info poll", stats: t.poll },
+    { label: "bare round trip + seal", stats: t.baseline },
+    1.2,
+  );
 
   agent.destroy();
   await manager.quit();

@@ -1,4 +1,5 @@
 import { run as channel } from "./channel";
+import { run as channelFlood } from "./channel-flood";
 import { run as zevazir } from "./zevazir";
 import { run as swap } from "./swap";
 import { run as daemon } from "./daemon";
@@ -7,9 +8,11 @@ import { run as startup } from "./startup";
 import { run as shell } from "./shell";
 import { run as walletRpc } from "./wallet-rpc";
 import { run as walletBeat } from "./wallet-beat";
+import { run as pageBoot } from "./page-boot";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
+  ["channel-flood", channelFlood],
   ["zevazir", zevazir],
   ["swap", swap],
   ["daemon", daemon],
@@ -18,6 +21,7 @@ const benches: [string, () => Promise<void>][] = [
   ["shell", shell],
   ["wallet-rpc", walletRpc],
   ["wallet-beat", walletBeat],
+  ["page-boot", pageBoot],
 ];
 
 const only = process.argv.slice(2);

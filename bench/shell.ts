@@ -10,11 +10,10 @@ import { HostApp } from "../host/app/host-app";
 import { ChromiumShell } from "../host/shell/chromium-shell";
 import { findChromium } from "../host/shell/find-chromium";
 import { startPageServer } from "../host/shell/page-server";
-import { report } from "./measure";
+import { interleaved, reportRatio } from "./measure";
 
 const RUNS = 5;
 const PAGE = path.resolve("test/fixtures/shell-page");
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function bare(executablePath: string): Promise<number> {
   const profile = await mkdtemp(path.join(os.tmpdir(), "nuvaro-bench-bare-"));
@@ -95,17 +94,17 @@ export async function run(): Promise<void> {
     logLevel: "warning",
   });
   const port = 40_000 + Math.floor(Math.random() * 10_000);
-  await bare(executablePath);
-  await shell(executablePath, bridgeScript, port);
-  const bareTimes: number[] = [];
-  const shellTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    bareTimes.push(await bare(executablePath));
-    shellTimes.push(await shell(executablePath, bridgeScript, port));
-  }
-  console.log(
-    `bare launch + goto: ${median(bareTimes).toFixed(1)} ms; shell to first channel request: ${median(shellTimes).toFixed(1)} ms`,
+  const t = await interleaved(
+    { bare: () => bare(executablePath), shell: () => shell(executablePath, bridgeScript, port) },
+    RUNS,
+    { warmup: 1, selfTimed: true },
   );
-  report("shell cold start vs bare launch + goto", median(shellTimes) / median(bareTimes), "×", 1.5);
+  reportRatio(
+    "shell cold start vs bare launch + goto",
+    { label: "shell to first channel request", stats: t.shell },
+    { label: "bare launch + goto", stats: t.bare },
+    1.5,
+    1,
+  );
   await rm(dir, { recursive: true, force: true });
 }

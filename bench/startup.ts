@@ -20,7 +20,7 @@ import { drawLogin } from "../host/wallet/login";
 import { Swap } from "../host/swap/swap";
 import { companionBinDir } from "../host/process";
 import { ChannelClient } from "../test/support/channel-client";
-import { report } from "./measure";
+import { interleaved, reportRatio, showStats } from "./measure";
 
 const BIN = companionBinDir(path.dirname(fileURLToPath(import.meta.url)));
 const DEVNET = { ...process.env, ZEVAZIR_SYNC_RATE: "0", ZEVAZIR_BLOCK_INTERVAL: "1" };
@@ -84,8 +84,10 @@ async function bareSpawn(periodMs: number): Promise<number> {
     const node = config.daemons.testnet.rpc_bind_port;
     await until(() => answers(node, "get_info"), periodMs);
     const login = drawLogin();
-    const { args } = walletRPCCommandLine(config, `127.0.0.1:${node}`, login, true);
-    children.push(spawn(path.join(BIN, "nuvaro-wallet-rpc"), args, { env: DEVNET, stdio: "ignore" }));
+    const { args, env } = walletRPCCommandLine(config, `127.0.0.1:${node}`, login, true);
+    children.push(
+      spawn(path.join(BIN, "nuvaro-wallet-rpc"), args, { env: { ...DEVNET, ...env }, stdio: "ignore" }),
+    );
     await until(
       () => answers(config.wallet.rpc_bind_port, "get_languages", `${login.user}:${login.password}`),
       periodMs,
@@ -110,8 +112,8 @@ async function hostStartup(): Promise<number> {
   });
   const token = newChannelToken();
   await backend.init({ port: 0, token });
-  const spawnDevnet = ((cmd: string, args: string[], options: object) =>
-    spawn(cmd, args, { ...options, env: DEVNET })) as never;
+  const spawnDevnet = ((cmd: string, args: string[], options: { env?: NodeJS.ProcessEnv }) =>
+    spawn(cmd, args, { ...options, env: { ...(options.env ?? process.env), ...DEVNET } })) as never;
   const startup = new Startup(backend, {
     services: {
       daemon: (b) => new DaemonManager(b, { spawn: spawnDevnet, binDir: BIN, stderr: () => {} }),
@@ -150,24 +152,21 @@ async function hostStartup(): Promise<number> {
 const MANAGER_POLL_MS = 1000;
 
 export async function run(): Promise<void> {
-  const rounds = 3;
-  const bare: number[] = [];
-  const fast: number[] = [];
-  const host: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    bare.push(await bareSpawn(MANAGER_POLL_MS));
-    fast.push(await bareSpawn(20));
-    host.push(await hostStartup());
-  }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  console.log(
-    `startup: core/init to status 0 ${median(host).toFixed(0)} ms; both programs spawned and polled every ` +
-      `${MANAGER_POLL_MS} ms until ready ${median(bare).toFixed(0)} ms (every 20 ms: ${median(fast).toFixed(0)} ms)`,
+  const t = await interleaved(
+    {
+      bare: () => bareSpawn(MANAGER_POLL_MS),
+      host: () => hostStartup(),
+      fast: () => bareSpawn(20),
+    },
+    3,
+    { warmup: 0, selfTimed: true },
   );
-  report(
+  console.log(`  both programs polled every 20 ms until ready: ${showStats(t.fast, 0)}`);
+  reportRatio(
     "startup core/init to status 0 ÷ bare spawn polled like the managers",
-    median(host) / median(bare),
-    "×",
+    { label: "core/init to status 0", stats: t.host },
+    { label: `both programs spawned and polled every ${MANAGER_POLL_MS} ms until ready`, stats: t.bare },
     1.3,
+    0,
   );
 }

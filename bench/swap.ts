@@ -14,7 +14,7 @@ import type { OrderRecord } from "../host/swap/store/order-record";
 import { ORDER_COLUMNS } from "../host/swap/store/schema";
 import { SEALED_PREFIX } from "../host/swap/store/sealed-fields";
 import { SwapDatabaseManager } from "../host/swap/store/swap-database-manager";
-import { medianMs, report } from "./measure";
+import { interleaved, report, reportRatio, showStats, stats } from "./measure";
 
 const quiet: SwapLogger = { error: () => {}, warn: () => {}, info: () => {} };
 const WALLET = "NVRbenchWallet";
@@ -70,16 +70,20 @@ async function history(root: string): Promise<void> {
   const bareCount = bare.prepare(
     "SELECT COUNT(*) AS n FROM swap_transactions_history WHERE wallet_address = ?",
   );
-  const pageBase = await medianMs(() => barePage.all(WALLET, 7, 0), 301);
-  const countBase = await medianMs(() => bareCount.get(WALLET), 51);
-  bare.close();
-
-  const page = await medianMs(() => db.getOrderHistory(WALLET, 1, 7).map(rowToHistoryEntry), 301);
-  const lastPage = await medianMs(
-    () => db.getOrderHistory(WALLET, Math.ceil(HISTORY_ORDERS / 7), 7).map(rowToHistoryEntry),
-    31,
+  const t = await interleaved(
+    {
+      pageBase: () => barePage.all(WALLET, 7, 0),
+      page: () => db.getOrderHistory(WALLET, 1, 7).map(rowToHistoryEntry),
+      countBase: () => bareCount.get(WALLET),
+      count: () => db.getOrderHistoryCount(WALLET),
+      lastPage: () => db.getOrderHistory(WALLET, Math.ceil(HISTORY_ORDERS / 7), 7).map(rowToHistoryEntry),
+    },
+    101,
   );
-  const count = await medianMs(() => db.getOrderHistoryCount(WALLET), 301);
+  bare.close();
+  const page = t.page.median;
+  const count = t.count.median;
+  const countBase = t.countBase.median;
   // The first count after opening scans the wallet's index; later ones are kept in step by the writes.
   const firstCounts: number[] = [];
   for (let r = 0; r < 15; r++) {
@@ -89,19 +93,16 @@ async function history(root: string): Promise<void> {
     db.getOrderHistoryCount(WALLET);
     firstCounts.push(Number(process.hrtime.bigint() - t) / 1e6);
   }
-  firstCounts.sort((a, b) => a - b);
-  const firstCount = firstCounts[7]!;
+  const firstCount = stats(firstCounts).median;
   db.close();
 
   console.log(`swap history of ${HISTORY_ORDERS} orders for one wallet (sealed fields opened, rows mapped):`);
-  console.log(
-    `  page 1 of 7: ${ms(page)}; bare page query ${ms(pageBase)}; ratio ${(page / pageBase).toFixed(2)}×`,
-  );
+  console.log(`  page 1 of 7: ${showStats(t.page, 3)}; bare page query ${showStats(t.pageBase, 3)}`);
+  console.log(`  ratio of the medians ${(page / t.pageBase.median).toFixed(2)}×`);
   report("swap history page (7 rows)", page, "ms", 2);
-  console.log(`  last page (offset ${HISTORY_ORDERS - 5}): ${ms(lastPage)}, for information`);
-  console.log(
-    `  count: ${ms(count)}; bare count query ${ms(countBase)}; ratio ${(count / countBase).toFixed(3)}×`,
-  );
+  console.log(`  last page (offset ${HISTORY_ORDERS - 5}): ${showStats(t.lastPage, 3)}, for information`);
+  console.log(`  count: ${showStats(t.count, 3)}; bare count query ${showStats(t.countBase, 3)}`);
+  console.log(`  ratio of the medians ${(count / countBase).toFixed(3)}×`);
   report("swap history count", count, "ms", 5);
   console.log(
     `  first count after opening the store (one scan of the wallet's index): ${ms(firstCount)}; ratio to the bare query ${(firstCount / countBase).toFixed(2)}×`,
@@ -163,13 +164,13 @@ function batch(root: string, label: string, secretStore: SecretStore): void {
     base.push(Number(process.hrtime.bigint() - t) / 1e6);
     bare.close();
   }
-  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  const a = median(ours);
-  const b = median(base);
-  console.log(
-    `swap batch upsert of ${BATCH_ORDERS} orders, ${label}: ${ms(a)}; bare prepared insert ${ms(b)}`,
+  console.log(`swap batch upsert of ${BATCH_ORDERS} orders, ${label}:`);
+  reportRatio(
+    `swap batch upsert ÷ bare insert (${label})`,
+    { label: "batch upsert", stats: stats(ours) },
+    { label: "bare prepared insert", stats: stats(base) },
+    1.5,
   );
-  report(`swap batch upsert ÷ bare insert (${label})`, a / b, "×", 1.5);
 }
 
 /** Order store: history paging and counting on a large store, and the batch upsert against bare inserts. */

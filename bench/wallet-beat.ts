@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { SCEE } from "../host/channel/scee";
 import { WalletRPCManager } from "../host/wallet/manager";
 import { WalletHeartbeat } from "../host/wallet/heartbeat/heartbeat";
-import { report } from "./measure";
+import { interleaved, reportRatio } from "./measure";
 
 const TRANSFERS = 10_000;
 const HEIGHT = 250_000;
@@ -84,31 +84,6 @@ function standIn() {
   return { server, asked };
 }
 
-/**
- * Medians of two tasks run in turns (order swapped every round), so that drift on a busy machine
- * touches both alike; `between` runs untimed after each task (the beat's events seal in the background).
- */
-async function interleaved(
-  first: () => Promise<unknown>,
-  second: () => Promise<unknown>,
-  runs: number,
-  between: () => Promise<void>,
-  warmup = 4,
-): Promise<[number, number]> {
-  const times: [number[], number[]] = [[], []];
-  for (let i = 0; i < runs + warmup; i++) {
-    const order = i % 2 === 0 ? [0, 1] : [1, 0];
-    for (const which of order) {
-      const start = process.hrtime.bigint();
-      await (which === 0 ? first : second)();
-      if (i >= warmup) times[which]!.push(Number(process.hrtime.bigint() - start) / 1e6);
-      await between();
-    }
-  }
-  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
-  return [median(times[0]), median(times[1])];
-}
-
 /** The heartbeat's costs against the raw wallet calls they are made of, on a 10,000-transfer wallet. */
 export async function run(): Promise<void> {
   const { server, asked } = standIn();
@@ -119,15 +94,15 @@ export async function run(): Promise<void> {
   const token = randomBytes(64).toString("hex");
   const scee = new SCEE();
   let seals: Promise<string>[] = [];
-  let largest = 0;
   let lastText = "";
+  let texts: string[] = [];
   let sent = 0;
   let sealing = true;
   const backend = {
     send(event: string, data: unknown = {}) {
       const text = JSON.stringify({ event, data });
-      largest = Math.max(largest, text.length);
       lastText = text;
+      texts.push(text);
       sent++;
       if (sealing) seals.push(scee.encryptString(text, token));
     },
@@ -155,18 +130,27 @@ export async function run(): Promise<void> {
       beat.heightCatchingUp = false;
       await beat.heartbeatAction();
     };
-    const threeTrips = () =>
-      Promise.all([
+    // The events a quiet beat must send, as their JSON texts.
+    texts = [];
+    await quiet();
+    await drainSeals();
+    const quietEvents = texts.map((text) => JSON.parse(text) as unknown);
+    const quietEvent = Math.max(...texts.map((text) => text.length));
+    // Its baseline: the three round trips it is made of, and starting the seals of its events as
+    // the Backend does (JSON on the spot, the cipher in the background).
+    const threeTrips = async () => {
+      await Promise.all([
         raw("get_address", { account_index: 0 }),
         raw("getheight"),
         raw("getbalance", { account_index: 0 }),
       ]);
-    largest = 0;
-    const [tripsMs, quietMs] = await interleaved(threeTrips, quiet, runs, drainSeals);
-    const quietEvent = largest;
-    // The same beat with the Backend's JSON but without starting the seals: the beat's own share.
+      if (!sealing) return;
+      for (const event of quietEvents) seals.push(scee.encryptString(JSON.stringify(event), token));
+    };
+    const withSeals = await interleaved({ threeTrips, quiet }, runs, { warmup: 4, between: drainSeals });
+    // The same beat and baseline with the Backend's JSON but without starting the seals: the beat's own share.
     sealing = false;
-    const [tripsBareMs, quietBareMs] = await interleaved(threeTrips, quiet, runs, drainSeals);
+    const bare = await interleaved({ threeTrips, quiet }, runs, { warmup: 4, between: drainSeals });
     sealing = true;
     if (asked.get("get_transfers")) throw new Error("a quiet beat refreshed the lists");
 
@@ -187,26 +171,37 @@ export async function run(): Promise<void> {
     const messageObject: unknown = JSON.parse(lastText);
     const listsSent = sent;
     await drainSeals();
-    const [rawMs, refreshMs] = await interleaved(
-      rawLists,
-      async () => {
-        await beat.refreshWalletLists({ name: "bench" }, m.heightEpoch);
-        await Promise.all(seals);
+    const lists = await interleaved(
+      {
+        rawLists,
+        refresh: async () => {
+          await beat.refreshWalletLists({ name: "bench" }, m.heightEpoch);
+          await Promise.all(seals);
+        },
       },
       20,
-      drainSeals,
+      { warmup: 4, between: drainSeals },
     );
     if (listsSent !== 1) throw new Error(`a list refresh sent ${listsSent} events`);
+    if (quietEvents.length !== 2) throw new Error(`a quiet beat sent ${quietEvents.length} events`);
 
-    console.log(
-      `wallet beat: three round trips ${tripsMs.toFixed(2)} ms, quiet beat ${quietMs.toFixed(2)} ms ` +
-        `(largest event ${quietEvent} bytes); raw lists + seal ${rawMs.toFixed(1)} ms, list refresh ${refreshMs.toFixed(1)} ms`,
+    console.log(`wallet beat (largest event of a quiet beat ${quietEvent} bytes):`);
+    reportRatio(
+      "wallet quiet beat ÷ its three round trips and the start of its two seals (10,000 transfers)",
+      { label: "quiet beat", stats: withSeals.quiet },
+      { label: "three round trips + two seals started", stats: withSeals.threeTrips },
+      1.1,
     );
-    report("wallet quiet beat ÷ its three round trips (10,000 transfers)", quietMs / tripsMs, "×", 1.1);
     console.log(
-      `     (the same beat without starting the channel's seals of its two small events: ${(quietBareMs / tripsBareMs).toFixed(3)}×)`,
+      `     (the same beat and baseline without starting the channel's seals: ${(bare.quiet.median / bare.threeTrips.median).toFixed(3)}×)`,
     );
-    report("wallet list refresh ÷ raw list calls + one seal (10,000 transfers)", refreshMs / rawMs, "×", 1.5);
+    reportRatio(
+      "wallet list refresh ÷ raw list calls + one seal (10,000 transfers)",
+      { label: "list refresh", stats: lists.refresh },
+      { label: "raw list calls + one seal", stats: lists.rawLists },
+      1.5,
+      1,
+    );
   } finally {
     m.client.dropConnections();
     await new Promise((resolve) => server.close(resolve));

@@ -16,7 +16,7 @@ import { lifecycleMethods } from "../companions/wallet-rpc/methods/lifecycle";
 import { deriveKey, DEFAULT_KDF } from "../companions/wallet-rpc/sealed";
 import { WalletServer } from "../companions/wallet-rpc/server";
 import { NO_PAYMENT_ID, Wallet } from "../companions/wallet-rpc/wallet";
-import { medianMs, report } from "./measure";
+import { interleaved, report, reportRatio } from "./measure";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -224,33 +224,51 @@ async function inProcessBench(dir: string): Promise<void> {
   const getTransfers = infoMethods(server).get("get_transfers")!;
   const params = { in: true, out: true, pending: true, failed: true, pool: true };
   const answer = getTransfers(params);
-  const baseline = await medianMs(() => JSON.stringify(answer), 30);
-  const served = await medianMs(() => {
-    w.revision++; // as after a new block: nothing cached
-    return toJson({ jsonrpc: "2.0", id: "0", result: getTransfers(params) });
-  }, 30);
-  console.log(
-    `wallet-rpc: get_transfers of 10,000 entries ${served.toFixed(1)} ms, JSON.stringify ${baseline.toFixed(1)} ms`,
+  const served = await interleaved(
+    {
+      stringify: () => JSON.stringify(answer),
+      served: () => {
+        w.revision++; // as after a new block: nothing cached
+        return toJson({ jsonrpc: "2.0", id: "0", result: getTransfers(params) });
+      },
+    },
+    30,
   );
-  report("wallet-rpc get_transfers ÷ JSON.stringify of the same data", served / baseline, "×", 2);
+  console.log("wallet-rpc: get_transfers of 10,000 entries");
+  reportRatio(
+    "wallet-rpc get_transfers ÷ JSON.stringify of the same data",
+    { label: "get_transfers", stats: served.served },
+    { label: "JSON.stringify", stats: served.stringify },
+    2,
+    1,
+  );
   void session;
   server.close();
 
   // open_wallet of that wallet against one bare key derivation.
   const open = lifecycleMethods(server).get("open_wallet")!;
   const salt = randomBytes(16);
-  const kdf = await medianMs(() => deriveKey("pw", salt, DEFAULT_KDF), 7, 1);
-  const opened = await medianMs(
-    async () => {
-      await open({ filename: "big", password: "pw" });
-      server.session!.closed = true;
-      server.session = null;
+  const opening = await interleaved(
+    {
+      kdf: () => deriveKey("pw", salt, DEFAULT_KDF),
+      open: async () => {
+        await open({ filename: "big", password: "pw" });
+        server.session!.closed = true;
+        server.session = null;
+      },
     },
     7,
-    1,
+    { warmup: 1 },
   );
-  console.log(`wallet-rpc: open_wallet ${opened.toFixed(0)} ms, one KDF derivation ${kdf.toFixed(0)} ms`);
-  report("wallet-rpc open_wallet ÷ one KDF derivation", opened / kdf, "×", 1.3);
+  const kdf = opening.kdf.median;
+  console.log("wallet-rpc: open_wallet of that wallet");
+  reportRatio(
+    "wallet-rpc open_wallet ÷ one KDF derivation",
+    { label: "open_wallet", stats: opening.open },
+    { label: "one KDF derivation", stats: opening.kdf },
+    1.3,
+    0,
+  );
   report("wallet-rpc KDF derivation within 100–500 ms", kdf, "ms", 500, kdf >= 100 && kdf <= 500);
 }
 

@@ -10,6 +10,12 @@ export function failer(program: string): (message: string, code?: number) => nev
   };
 }
 
+/** Exit status for a file or folder given on the command line that cannot be used. */
+export const UNUSABLE_PATH = 2;
+
+/** The first line of a file-system error, for a one-line message. */
+export const fileError = (err: unknown): string => String((err as Error)?.message ?? err).split("\n")[0]!;
+
 export interface ServeOptions {
   server: Server;
   host: string;

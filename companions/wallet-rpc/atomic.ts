@@ -1,10 +1,13 @@
 // Files that hold user data are replaced whole: temporary file, fsync, rename, fsync of the folder.
 import { randomBytes } from "node:crypto";
 import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeSync } from "node:fs";
-import { dirname } from "node:path";
+import { basename, dirname, join } from "node:path";
+
+/** `.<file>.tmp-<hex>`: wallet names cannot start with a dot, so no wallet's file looks like one. */
+export const tempFilePrefix = (file: string): string => `.${basename(file)}.tmp-`;
 
 export function writeFileAtomic(path: string, data: Uint8Array | string): void {
-  const tmp = `${path}.tmp-${randomBytes(6).toString("hex")}`;
+  const tmp = join(dirname(path), `${tempFilePrefix(path)}${randomBytes(6).toString("hex")}`);
   const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
   let fd = openSync(tmp, "wx", 0o600);
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CliError, parseArgs } from "./cli";
+import { CliError, LOGIN_VARIABLE, parseArgs } from "./cli";
 import { checkWalletName } from "./filename";
 
 const base = [
@@ -39,6 +39,13 @@ describe("command line", () => {
     expect(parseArgs(["--rpc-login=a:b", ...base.slice(2)]).login).toEqual({ user: "a", password: "b" });
   });
 
+  it("takes the login from the environment when the command line has none, the option first", () => {
+    const env = { [LOGIN_VARIABLE]: "e:f" };
+    expect(parseArgs(base.slice(2), env).login).toEqual({ user: "e", password: "f" });
+    expect(parseArgs(base, env).login).toEqual({ user: "u", password: "p:q" });
+    expect(() => parseArgs(base.slice(2), { [LOGIN_VARIABLE]: "nocolon" })).toThrow(/user:password/);
+  });
+
   it.each([
     [["--rpc-bind-port", "1", "--daemon-address", "h:1", "--wallet-dir", "/w"], /--rpc-login/],
     [[...base, "--testnet", "--stagenet"], /exclude/],
@@ -55,11 +62,12 @@ describe("command line", () => {
 });
 
 describe("wallet names", () => {
-  it.each(["w", "my wallet", "a.b", "Ünïcode", "x..y"])("accepts %j", (name) =>
-    expect(checkWalletName(name)).toBe(name),
+  it.each(["w", "my wallet", "a.b", "Ünïcode", "x..y", "w.keys.tmp-abcdef012345", "a.keys.b"])(
+    "accepts %j",
+    (name) => expect(checkWalletName(name)).toBe(name),
   );
-  it.each(["", ".", "..", ".x", "a/b", "a\\b", "nul\u0000", "del\u007f", "x".repeat(201), 5, null])(
-    "refuses %j",
-    (name) => expect(() => checkWalletName(name)).toThrow(),
-  );
+  it.each([
+    ...["", ".", "..", ".x", "a/b", "a\\b", "nul\u0000", "del\u007f", "x".repeat(201), 5, null],
+    ...["w.keys", "w.address.txt", "w.meta.json", "W.KEYS", ".keys"],
+  ])("refuses %j", (name) => expect(() => checkWalletName(name)).toThrow());
 });

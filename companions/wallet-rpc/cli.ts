@@ -15,6 +15,9 @@ export interface WalletRpcOptions {
 
 export class CliError extends Error {}
 
+/** Where a caller that starts the server hands over the login without putting it on a command line. */
+export const LOGIN_VARIABLE = "NUVARO_WALLET_RPC_LOGIN";
+
 const VALUED = new Set([
   "--rpc-login",
   "--rpc-bind-port",
@@ -39,8 +42,11 @@ function hostPort(text: string): { host: string; port: number } {
   return { host: m[1]!.replace(/^\[|\]$/g, ""), port: port(m[2]!, "--daemon-address port") };
 }
 
-/** Parses argv (without node and script); throws CliError with a message for the user. */
-export function parseArgs(argv: readonly string[]): WalletRpcOptions {
+/**
+ * Parses argv (without node and script); throws CliError with a message for the user. The login
+ * comes from `--rpc-login` or, without it, from the environment variable.
+ */
+export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = {}): WalletRpcOptions {
   const values = new Map<string, string>();
   const flags = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
@@ -57,10 +63,10 @@ export function parseArgs(argv: readonly string[]): WalletRpcOptions {
       throw new CliError(`unknown option ${JSON.stringify(arg)}`);
     }
   }
-  const login = values.get("--rpc-login");
-  if (!login) throw new CliError("--rpc-login user:password is required");
+  const login = values.get("--rpc-login") ?? env[LOGIN_VARIABLE];
+  if (!login) throw new CliError(`--rpc-login user:password (or ${LOGIN_VARIABLE}) is required`);
   const colon = login.indexOf(":");
-  if (colon <= 0 || colon === login.length - 1) throw new CliError("--rpc-login must be user:password");
+  if (colon <= 0 || colon === login.length - 1) throw new CliError("the login must be user:password");
   const portText = values.get("--rpc-bind-port");
   if (!portText) throw new CliError("--rpc-bind-port is required");
   const daemonText = values.get("--daemon-address");

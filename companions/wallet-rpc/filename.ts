@@ -1,5 +1,6 @@
 // Wallet names from callers become file names: one plain path segment inside the wallet folder, nothing else.
 import { resolve, sep } from "node:path";
+import { endsLikeWalletFile } from "../../common/wallet-files";
 import { ErrorCode, RpcError } from "./errors";
 
 const MAX_NAME_BYTES = 200;
@@ -15,6 +16,8 @@ export function checkWalletName(name: unknown): string {
     throw new RpcError(ErrorCode.BAD_FILENAME, "filename must not hold path separators");
   }
   if (name.startsWith(".")) throw new RpcError(ErrorCode.BAD_FILENAME, "filename must not start with a dot");
+  if (endsLikeWalletFile(name))
+    throw new RpcError(ErrorCode.BAD_FILENAME, "filename must not end like a wallet's own file");
   if (Buffer.byteLength(name) > MAX_NAME_BYTES)
     throw new RpcError(ErrorCode.BAD_FILENAME, "filename is too long");
   return name;

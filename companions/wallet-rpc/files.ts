@@ -1,10 +1,10 @@
 // Reading and writing a wallet's two files.
 import { existsSync, readdirSync, readFileSync, unlinkSync } from "node:fs";
-import { basename, dirname, join } from "node:path";
+import { dirname, join } from "node:path";
 import { readFile } from "node:fs/promises";
 import { NET_TYPES } from "../chain";
 import { Account, type KeysRecord } from "./account";
-import { writeFileAtomic } from "./atomic";
+import { tempFilePrefix, writeFileAtomic } from "./atomic";
 import { cacheText, walletFromCache } from "./cache";
 import { ErrorCode, RpcError } from "./errors";
 import type { WalletPaths } from "./filename";
@@ -111,7 +111,7 @@ export function readCache(
 /** Temporary files that a crash left half-written beside the wallet's files. */
 export function removeLeftovers(paths: WalletPaths): void {
   const dir = dirname(paths.cache);
-  const prefixes = [basename(paths.cache), basename(paths.keys)].map((b) => `${b}.tmp-`);
+  const prefixes = [paths.cache, paths.keys].map(tempFilePrefix);
   let names: string[];
   try {
     names = readdirSync(dir);

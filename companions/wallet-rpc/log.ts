@@ -14,7 +14,11 @@ export function fileLogger(
   verbosity: number,
   now: () => Date = () => new Date(),
 ): Logger {
-  if (path) mkdirSync(dirname(path), { recursive: true });
+  // Fails here, at the start, when the file cannot be written at all.
+  if (path) {
+    mkdirSync(dirname(path), { recursive: true });
+    appendFileSync(path, "");
+  }
   return {
     log(level, message) {
       if (!path || RANK[level] > verbosity) return;

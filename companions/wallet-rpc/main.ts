@@ -1,16 +1,16 @@
 // nuvaro-wallet-rpc: the coin's wallet RPC server. See README.md in this folder.
 import { mkdirSync } from "node:fs";
-import { failer, serve } from "../rpc/program";
-import { CliError, parseArgs, type WalletRpcOptions } from "./cli";
+import { failer, fileError, serve, UNUSABLE_PATH } from "../rpc/program";
+import { CliError, LOGIN_VARIABLE, parseArgs, type WalletRpcOptions } from "./cli";
 import { daemonClient } from "./daemon";
 import { createRpcServer } from "./http";
-import { fileLogger } from "./log";
+import { fileLogger, type Logger } from "./log";
 import { allMethods } from "./methods";
 import { WalletServer } from "./server";
 
 const STOP_GRACE_MS = 15_000;
 
-const fail = failer("nuvaro-wallet-rpc");
+const fail: (message: string, code?: number) => never = failer("nuvaro-wallet-rpc");
 
 /** Milliseconds between refreshes of the open wallet; devnets with fast blocks lower it. */
 function refreshInterval(env: NodeJS.ProcessEnv): number {
@@ -25,9 +25,14 @@ function run(opts: WalletRpcOptions): void {
   try {
     mkdirSync(opts.walletDir, { recursive: true });
   } catch (err) {
-    fail(`cannot create the wallet folder: ${(err as Error).message}`);
+    fail(`cannot use the wallet folder ${opts.walletDir}: ${fileError(err)}`, UNUSABLE_PATH);
   }
-  const log = fileLogger(opts.logFile, opts.logLevel);
+  let log: Logger;
+  try {
+    log = fileLogger(opts.logFile, opts.logLevel);
+  } catch (err) {
+    fail(`cannot write the log file ${opts.logFile}: ${fileError(err)}`, UNUSABLE_PATH);
+  }
   const daemon = daemonClient(opts.daemon.host, opts.daemon.port);
   const out = (line: string) => process.stdout.write(`${line}\n`);
   const wallets = new WalletServer({
@@ -61,7 +66,10 @@ function run(opts: WalletRpcOptions): void {
 }
 
 try {
-  run(parseArgs(process.argv.slice(2)));
+  const options = parseArgs(process.argv.slice(2), process.env);
+  // Read once; nothing this process starts should inherit it.
+  delete process.env[LOGIN_VARIABLE];
+  run(options);
 } catch (err) {
   if (err instanceof CliError) fail(err.message);
   throw err;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   cacheKey,
+  MAX_KDF,
   openCache,
   openKeysFile,
   sealCache,
@@ -28,10 +29,27 @@ describe("sealed wallet files", () => {
     await expect(
       openKeysFile(JSON.stringify({ ...env, ciphertext: flipped.toString("base64") }), "pw"),
     ).rejects.toBeInstanceOf(WrongPasswordError);
-    await expect(
-      openKeysFile(JSON.stringify({ ...env, kdf: { ...env.kdf, n: 2 ** 30 } }), "pw"),
-    ).rejects.toBeInstanceOf(SealedFileError);
     await expect(openKeysFile("garbage", "pw")).rejects.toBeInstanceOf(SealedFileError);
+  });
+
+  it.each([
+    { n: 2 ** 22, r: 32, p: 16 },
+    { n: 2 ** 18, r: 8, p: 1 },
+    { n: 2 ** 16, r: 9, p: 1 },
+    { n: 2 ** 16, r: 8, p: 2 },
+    { n: 3 * 2 ** 15, r: 8, p: 1 },
+  ])("refuses a file asking for %j at once, as a damaged file", async (cost) => {
+    const env = JSON.parse(await sealKeysFile({ secret: "s" }, "pw", FAST));
+    const start = performance.now();
+    const opening = openKeysFile(JSON.stringify({ ...env, kdf: { ...env.kdf, ...cost } }), "pw");
+    await expect(opening).rejects.toThrow(/damaged.*key derivation/);
+    await expect(opening).rejects.toBeInstanceOf(SealedFileError);
+    expect(performance.now() - start).toBeLessThan(50);
+  });
+
+  it("opens a file at the bound", async () => {
+    const text = await sealKeysFile({ secret: "s" }, "pw", MAX_KDF);
+    expect(await openKeysFile(text, "pw")).toEqual({ secret: "s" });
   });
 
   it("opens a cache only with its wallet's key", () => {

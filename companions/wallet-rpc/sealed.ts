@@ -26,27 +26,29 @@ interface Envelope {
   tag: string;
 }
 
+/**
+ * The most a keys file may ask: twice this server's own memory and time. A file brought in from
+ * elsewhere could otherwise make every open take minutes and gigabytes.
+ */
+export const MAX_KDF: KdfParams = { n: 2 ** 17, r: 8, p: 1 };
+
+const withinBound = (value: unknown, max: number): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= 1 && value <= max;
+
 function checkKdf(kdf: unknown): KdfParams & { name: "scrypt"; salt: string } {
   const k = kdf as Record<string, unknown> | null;
   const n = k?.n;
   const ok =
     k?.name === "scrypt" &&
-    typeof n === "number" &&
-    Number.isInteger(n) &&
+    withinBound(n, MAX_KDF.n) &&
     n >= 2 ** 10 &&
-    n <= 2 ** 22 &&
     (n & (n - 1)) === 0 &&
-    typeof k.r === "number" &&
-    Number.isInteger(k.r) &&
-    k.r >= 1 &&
-    k.r <= 32 &&
-    typeof k.p === "number" &&
-    Number.isInteger(k.p) &&
-    k.p >= 1 &&
-    k.p <= 16 &&
+    withinBound(k.r, MAX_KDF.r) &&
+    withinBound(k.p, MAX_KDF.p) &&
     typeof k.salt === "string" &&
     /^[0-9a-f]{32,128}$/.test(k.salt);
-  if (!ok) throw new SealedFileError("keys file has unsupported key derivation parameters");
+  if (!ok)
+    throw new SealedFileError("keys file is damaged: its key derivation parameters are not this server's");
   return k as unknown as KdfParams & { name: "scrypt"; salt: string };
 }
 

@@ -13,7 +13,9 @@ export function createLogger(
   level: number,
   echo: (line: string) => void = (l) => process.stdout.write(l),
 ): Logger {
+  // Fails here, at the start, when the file cannot be written at all.
   mkdirSync(dirname(file), { recursive: true });
+  appendFileSync(file, "");
   const write = (tag: string, message: string) => {
     const line = `${new Date().toISOString()} ${tag} ${message}\n`;
     try {

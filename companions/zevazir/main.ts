@@ -1,6 +1,7 @@
 // zevazir: the coin's node daemon for a local devnet. See README.md in this folder.
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { failer, serve } from "../rpc/program";
+import { failer, fileError, serve, UNUSABLE_PATH } from "../rpc/program";
 import { decodeAddressFor, prepareRegistration, AddressError, RegistrationError } from "../chain";
 import { Bootstrap } from "./bootstrap";
 import {
@@ -12,7 +13,7 @@ import {
   type Options,
   type Settings,
 } from "./cli";
-import { createLogger } from "./log";
+import { createLogger, type Logger } from "./log";
 import { ZevazirNode } from "./node";
 import { privateMethods } from "./private";
 import { publicMethods, type Context } from "./public";
@@ -21,10 +22,23 @@ import { ChainFileError } from "./store";
 
 const STOP_GRACE_MS = 4000;
 
-const fail = failer("zevazir");
+const fail: (message: string, code?: number) => never = failer("zevazir");
+
+function usableLogger(options: Options): Logger {
+  try {
+    mkdirSync(options.netDir, { recursive: true });
+  } catch (err) {
+    fail(`cannot use the data folder ${options.netDir}: ${fileError(err)}`, UNUSABLE_PATH);
+  }
+  try {
+    return createLogger(options.logFile, options.logLevel);
+  } catch (err) {
+    fail(`cannot write the log file ${options.logFile}: ${fileError(err)}`, UNUSABLE_PATH);
+  }
+}
 
 function run(options: Options, settings: Settings): void {
-  const log = createLogger(options.logFile, options.logLevel);
+  const log = usableLogger(options);
   if (settings.minerAddress) {
     try {
       decodeAddressFor(settings.minerAddress, options.network);
@@ -37,7 +51,10 @@ function run(options: Options, settings: Settings): void {
   try {
     node = ZevazirNode.open({ network: options.network, chainPath, now: Date.now, ...settings, log });
   } catch (err) {
-    if (err instanceof ChainFileError) fail(err.message, 2);
+    if (err instanceof ChainFileError) fail(err.message, UNUSABLE_PATH);
+    // A file-system refusal (a chain file that is a folder, no access) is the folder's fault.
+    if ((err as NodeJS.ErrnoException).code)
+      fail(`cannot use the data folder ${options.netDir}: ${fileError(err)}`, UNUSABLE_PATH);
     throw err;
   }
   const ctx: Context = { node, version: VERSION };

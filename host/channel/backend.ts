@@ -16,7 +16,15 @@ import {
   type HostLogger,
 } from "../log/logger";
 import { SCEE } from "./scee";
-import { closeChannelServer, openSockets, startChannelServer } from "./channel-server";
+import {
+  closeChannelServer,
+  inboxesIdle,
+  openSockets,
+  sendFrame,
+  startChannelServer,
+  type ChannelServer,
+} from "./channel-server";
+import { BadFrameLog } from "./bad-frame-log";
 
 /** Whatever takes one module's requests: it switches on `method` and answers only with events. */
 export interface RequestHandler {
@@ -70,7 +78,9 @@ export class Backend {
   #deps: BackendDeps;
   // Sealing and opening run off the event loop; these chains keep frames in call and arrival order.
   #outbox: Promise<void> = Promise.resolve();
-  #inbox: Promise<void> = Promise.resolve();
+  #channel: ChannelServer | null = null;
+  // A peer without the token can send frames by the thousand: past a few, they are counted, not logged.
+  readonly #badFrames = new BadFrameLog((label, ...err) => this.#logError(label, ...err));
   // Set when the file on disk could not be read, so the next save keeps it rather than overwriting it.
   #configUnreadable = false;
   #quitting: Promise<void> | null = null;
@@ -95,12 +105,17 @@ export class Backend {
     this.config_data = initialConfig(this.defaults);
     this.remotes = remoteNodes();
     this.token = options.token;
-    this.wss = await startChannelServer({
+    this.#channel = await startChannelServer({
       port: options.port,
       pageOrigin: this.#deps.pageOrigin ?? null,
-      onMessage: (frame) => this.receive(frame),
+      frames: {
+        open: (frame) => this.openFrame(frame),
+        route: (request) => this.route(request),
+        badFrame: (err) => this.#badFrames.note(err),
+      },
       stderr: this.#deps.stderr,
     });
+    this.wss = this.#channel.wss;
   }
 
   /** The port the channel listens on (12313 in the application; tests let the system pick). */
@@ -116,7 +131,7 @@ export class Backend {
   /** Seals one event and writes it to every connection open now; none open, it is lost. */
   send(event: string, data: unknown = {}): void {
     const token = this.token;
-    const sockets = openSockets(this.wss);
+    const sockets = openSockets(this.#channel);
     if (!token || sockets.length === 0) return;
     const envelope: ChannelEvent = { event, data };
     const sealed = this.scee.encryptString(JSON.stringify(envelope), token);
@@ -126,31 +141,30 @@ export class Backend {
       try {
         frame = await sealed;
       } catch (err) {
-        this.#logError(err);
+        this.#logError("Unhandled Error", err);
         return;
       }
-      for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(frame);
+      for (const socket of sockets) sendFrame(socket, frame);
     });
   }
 
-  /** Opens one frame from the page and routes its request; bad frames are logged and dropped. */
-  receive(frame: string): void {
-    const token = this.token ?? "";
-    const opened = this.scee.decryptString(frame, token);
-    opened.catch(() => {}); // handled in order below
-    this.#inbox = this.#inbox.then(async () => {
-      try {
-        const request: unknown = JSON.parse(await opened);
-        if (isChannelRequest(request)) this.#route(request);
-      } catch (err) {
-        this.#logError(err);
-      }
-    });
+  /** Opens one frame from the page: its request (or other JSON); rejects when it does not open. */
+  async openFrame(frame: string): Promise<unknown> {
+    return JSON.parse(await this.scee.decryptString(frame, this.token ?? "")) as unknown;
+  }
+
+  /** Routes an opened request to its module's handler; anything else is dropped. */
+  route(request: unknown): void {
+    try {
+      if (isChannelRequest(request)) this.#route(request);
+    } catch (err) {
+      this.#logError("Unhandled Error", err);
+    }
   }
 
   /** Resolves once every frame received so far has been routed and every event sent so far written. */
   async settled(): Promise<void> {
-    await Promise.all([this.#inbox, this.#outbox]);
+    await Promise.all([inboxesIdle(this.#channel), this.#outbox]);
   }
 
   handle(request: ChannelRequest): unknown {
@@ -174,9 +188,10 @@ export class Backend {
       pending.catch((err: unknown) => logUnhandled("Unhandled Promise Rejection", err));
   }
 
-  #logError(err: unknown): void {
-    if (this.log) this.log.error("Unhandled Error", err);
-    else logUnhandled("Unhandled Error", err);
+  #logError(label: string, ...err: unknown[]): void {
+    if (this.log) this.log.error(label, ...err);
+    else if (err.length > 0) logUnhandled(label, err[0]);
+    else console.error(label);
   }
 
   // Configuration
@@ -276,18 +291,20 @@ export class Backend {
       if (this.swap?.close) this.swap.close();
       else this.swap?.swapTxnHistory?.dbManager?.close();
     } catch (err) {
-      this.#logError(err);
+      this.#logError("Unhandled Error", err);
     }
     this.daemon = this.walletd = this.swap = null;
     await stops;
   }
 
   async #quit(): Promise<void> {
-    const wss = this.wss;
+    const channel = this.#channel;
+    this.#channel = null;
     this.wss = null;
-    const closing = wss ? closeChannelServer(wss) : Promise.resolve();
+    const closing = channel ? closeChannelServer(channel) : Promise.resolve();
     await Promise.all([this.stopServices(), closing]);
     await this.#outbox;
+    this.#badFrames.flush();
     releaseProcessLogger(this.log);
     await this.log?.close();
     this.log = null;

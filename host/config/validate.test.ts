@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { createUnavailableSecretStore } from "./secret-store";
+import { serializeConfig } from "./serialize";
 import { mergeLoadedConfig, validate_values } from "./validate";
 
 describe("validate_values", () => {
@@ -37,5 +39,22 @@ describe("mergeLoadedConfig", () => {
       app: { x: 1, y: 3 },
       extra: { z: 1 },
     });
+  });
+
+  it("drops what nests deeper than the configuration, however deep, so the result still saves", () => {
+    let deep: unknown = "bottom";
+    for (let i = 0; i < 20_000; i++) deep = { a: deep };
+    const loaded = {
+      app: { net_type: "testnet", nested: deep, list: [1, [2]] },
+      daemons: { mainnet: { type: "local", extra: { a: 1 }, ports: [1, 2] } },
+      extra: { z: { y: 1 } },
+    };
+    const merged = mergeLoadedConfig({ app: { ws_bind_port: 12313 } }, loaded);
+    expect(merged).toEqual({
+      app: { ws_bind_port: 12313, net_type: "testnet", nested: {}, list: [1, null] },
+      daemons: { mainnet: { type: "local" } },
+      extra: { z: { y: 1 } },
+    });
+    expect(() => serializeConfig(merged, createUnavailableSecretStore())).not.toThrow();
   });
 });

@@ -34,8 +34,28 @@ export function validateConfig(config: Section, defaults: ConfigDefaults): AppCo
   return result as AppConfig;
 }
 
-/** One-level merge of a loaded file over the configuration in memory. */
-export function mergeLoadedConfig(current: Section, loaded: Section): Section {
+/** Sections, a network's node settings in `daemons`, then plain values: nothing nests deeper. */
+const CONFIG_DEPTH = 3;
+
+/**
+ * The value with every object or list nested deeper than `levels` dropped. A deeper value has no
+ * place in the configuration, and one nested thousands deep would make every later save fail.
+ */
+function withinShape(value: unknown, levels: number): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (levels === 0) return undefined;
+  if (Array.isArray(value)) return value.map((item) => withinShape(item, levels - 1) ?? null);
+  const kept: Section = {};
+  for (const [key, item] of Object.entries(value)) {
+    const inner = withinShape(item, levels - 1);
+    if (inner !== undefined) kept[key] = inner;
+  }
+  return kept;
+}
+
+/** One-level merge of a loaded file (or a page's save) over the configuration in memory. */
+export function mergeLoadedConfig(current: Section, loadedValue: Section): Section {
+  const loaded = withinShape(loadedValue, CONFIG_DEPTH) as Section;
   const result: Section = { ...current };
   for (const [section, values] of Object.entries(loaded)) {
     const target: Section = isObject(result[section]) ? { ...(result[section] as Section) } : {};

@@ -244,6 +244,17 @@ describe("checkRemote and checkVersion", () => {
     expect(await version).toBe(expected);
   });
 
+  it("kills a program that has not answered within 10 s and rejects, so the start-up fails", async () => {
+    const t = setup({}, { fileExists: async () => true });
+    const version = t.manager.checkVersion();
+    const outcome = version.catch((err: Error) => err.message);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(t.child().signals).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatch(/did not answer --version within 10 s/);
+    expect(t.child().signals).toEqual(["SIGKILL"]);
+  });
+
   it("uses zevazir.exe on Windows, not detached", async () => {
     const t = setup({}, { platform: "win32", binDir: "C:\\app\\bin" });
     const version = t.manager.checkVersion();

@@ -4,6 +4,7 @@ import type { ChannelRequest } from "../../common/channel";
 import type { AppConfig, DaemonConfig } from "../../common/config";
 import {
   clearStartupTimers,
+  companionEnv,
   companionBinDir,
   errorMessage,
   programFile,
@@ -139,12 +140,17 @@ export class DaemonManager {
 
   // Its own process group off Windows, so a signal to the host's group does not reach it first.
   #spawnOptions(): SpawnOptions {
-    return { detached: this.#platform !== "win32", windowsHide: true, stdio: ["ignore", "pipe", "pipe"] };
+    return {
+      detached: this.#platform !== "win32",
+      windowsHide: true,
+      env: companionEnv(),
+      stdio: ["ignore", "pipe", "pipe"],
+    };
   }
 
   /** The version text the local program prints, or false when there is no usable program. */
   checkVersion(): Promise<string | false> {
-    return probeVersion(this.#program, this.#spawn, this.#spawnOptions(), this.#fileExists);
+    return probeVersion(this.#program, this.#spawn, this.#spawnOptions(), this.#fileExists, this.#clock);
   }
 
   /** `{}` for a local node, else the remote node's network or the RPC error; never rejects. */

@@ -1,6 +1,9 @@
 import type { SpawnOptions } from "node:child_process";
 import { promises as fs } from "node:fs";
-import type { ChildLike, SpawnFn } from "../process";
+import { systemClock, type ChildLike, type Clock, type SpawnFn } from "../process";
+
+/** A program that has not printed its version by then hangs: the start-up fails rather than waits. */
+export const VERSION_TIMEOUT_MS = 10_000;
 
 export const fileExists = (file: string): Promise<boolean> =>
   fs.stat(file).then(
@@ -8,15 +11,19 @@ export const fileExists = (file: string): Promise<boolean> =>
     () => false,
   );
 
-/** Runs the program with `--version` alone: its output, or false when it is missing, fails or says nothing. */
+/**
+ * Runs the program with `--version` alone: its output, or false when it is missing, fails or says
+ * nothing. Rejects, after killing it, when it has not ended within the time-out.
+ */
 export async function probeVersion(
   program: string,
   spawn: SpawnFn,
   options: SpawnOptions,
   exists: (file: string) => Promise<boolean> = fileExists,
+  clock: Clock = systemClock,
 ): Promise<string | false> {
   if (!(await exists(program))) return false;
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     let child: ChildLike;
     try {
       child = spawn(program, ["--version"], options);
@@ -24,9 +31,21 @@ export async function probeVersion(
       resolve(false);
       return;
     }
+    const timer = clock.setTimeout(() => {
+      try {
+        child.kill("SIGKILL");
+      } catch {
+        // already gone
+      }
+      reject(new Error(`${program} did not answer --version within ${VERSION_TIMEOUT_MS / 1000} s`));
+    }, VERSION_TIMEOUT_MS);
+    const answer = (value: string | false) => {
+      clock.clearTimeout(timer);
+      resolve(value);
+    };
     let output = "";
     child.stdout?.on("data", (piece: Buffer | string) => (output += String(piece)));
-    child.on("error", () => resolve(false));
-    child.on("close", (code) => resolve(code === 0 && output.trim() !== "" ? output : false));
+    child.on("error", () => answer(false));
+    child.on("close", (code) => answer(code === 0 && output.trim() !== "" ? output : false));
   });
 }

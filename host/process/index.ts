@@ -5,3 +5,4 @@ export type { ChildLike, SpawnFn, StartupTimers } from "./child";
 export { systemClock } from "./clock";
 export type { Clock, TimerHandle } from "./clock";
 export { companionBinDir, programFile } from "./bin-dir";
+export { companionEnv } from "./child-env";

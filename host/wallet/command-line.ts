@@ -3,8 +3,13 @@ import type { AppConfig } from "../../common/config";
 import type { WalletLogin } from "./login";
 import { walletDataDirs, walletsFolder } from "./paths";
 
+/** The server reads its login here: a command line is readable by every local user. */
+export const LOGIN_VARIABLE = "NUVARO_WALLET_RPC_LOGIN";
+
 export interface WalletRPCLayout {
   args: string[];
+  /** Added to the server's environment. */
+  env: Record<string, string>;
   /** The network's wallet data folder, its `wallets` folder and the server's log file. */
   dirs: ReturnType<typeof walletDataDirs>;
   walletDir: string;
@@ -12,7 +17,7 @@ export interface WalletRPCLayout {
 }
 
 /**
- * The server's command line. Only the local node is trusted: a remote one, reached through the
+ * The server's command line and the login beside it. Only the local node is trusted: a remote one, reached through the
  * relay, could lie about the chain, so the server is told to check what it hears.
  */
 export function walletRPCCommandLine(
@@ -26,8 +31,6 @@ export function walletRPCCommandLine(
   const walletDir = walletsFolder(dirs[net]);
   const logFile = path.join(dirs[net], "logs", "wallet-rpc.log");
   const args = [
-    "--rpc-login",
-    `${login.user}:${login.password}`,
     "--rpc-bind-port",
     String(config.wallet.rpc_bind_port),
     "--daemon-address",
@@ -44,5 +47,5 @@ export function walletRPCCommandLine(
   ];
   if (net === "testnet") args.push("--testnet");
   else if (net === "stagenet") args.push("--stagenet");
-  return { args, dirs, walletDir, logFile };
+  return { args, env: { [LOGIN_VARIABLE]: `${login.user}:${login.password}` }, dirs, walletDir, logFile };
 }

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ADDRESS, fakeManager, settle } from "./test-fakes";
+import { ADDRESS, fakeManager, settle } from "./testing/fake-manager";
 import { INVALID_WALLET_NAME } from "./types";
 import { indexOrFalse } from "./dispatch";
 

@@ -1,7 +1,7 @@
 import type { ChannelRequest } from "../../common/channel";
 import type { WalletRPCManager } from "./manager";
 import type { OldGuiSelection } from "./old-gui";
-import { isPlainName } from "./paths";
+import { isWalletName } from "./paths";
 import { INVALID_WALLET_NAME } from "./types";
 import { sendWalletError } from "./lifecycle";
 import { stakingMethods } from "./staking/staking";
@@ -25,14 +25,14 @@ const restorePoint = (data: Data) =>
 /** A present `index` passes unchanged, 0 included; only an absent one becomes false. */
 export const indexOrFalse = (data: Data): unknown => (Object.hasOwn(data, "index") ? data.index : false);
 
-/** Wallet-file requests run only for a name that stays one plain file name of the wallet folder. */
+/** Wallet-file requests run only for a wallet name that stays one plain file name of the wallet folder. */
 const named =
   (run: (m: WalletRPCManager, data: Data, name: string) => unknown): WalletMethod =>
   (m, data) => {
     const name = data.name;
     // Another wallet is about to be opened on the server: the payment built on this one goes.
     m.pending_tx = null;
-    if (isPlainName(name) && m.walletFile(name) !== null) return run(m, data, name);
+    if (isWalletName(name) && m.walletFile(name) !== null) return run(m, data, name);
     m.sendGateway("reset_wallet_error");
     sendWalletError(m, INVALID_WALLET_NAME);
     return undefined;

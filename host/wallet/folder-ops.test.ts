@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ADDRESS, fakeManager } from "./test-fakes";
+import { ADDRESS, fakeManager } from "./testing/fake-manager";
 
 let kit: ReturnType<typeof fakeManager>;
 afterEach(() => {

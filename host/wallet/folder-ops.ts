@@ -79,13 +79,14 @@ export async function deleteWallet(m: WalletRPCManager, password: unknown): Prom
   if (!(await passGate(m, "delete_wallet", password))) return;
   m.sendGateway("show_loading", { message: "Deleting wallet" });
   const name = m.wallet_state.name;
-  const files = [".keys", ".address.txt", ""].map((suffix) => m.walletFile(name, suffix));
+  const keys = m.walletFile(name, ".keys");
+  const cache = m.walletFile(name);
+  // The address cache only where it is not another wallet's own file.
+  const addressCache = m.addressCacheFile(name);
   await m.closeWallet();
   try {
-    for (const file of files) {
-      if (!file) throw new Error("the wallet's name does not name a file of the wallet folder");
-      if (existsSync(file)) rmSync(file);
-    }
+    if (!keys || !cache) throw new Error("the wallet's name does not name a file of the wallet folder");
+    for (const file of [keys, addressCache, cache]) if (file && existsSync(file)) rmSync(file);
   } catch (err) {
     m.stderr(`Failed to delete wallet files: ${String(err)}\n`);
   }

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ADDRESS, fakeManager, type Script } from "./test-fakes";
+import { ADDRESS, fakeManager, type Script } from "./testing/fake-manager";
 
 const OTHER = `N${"c".repeat(94)}`;
 const SEED = "alpha bravo charlie";

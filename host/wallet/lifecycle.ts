@@ -51,7 +51,7 @@ async function restoreHeight(m: WalletRPCManager, request: RestoreRequest): Prom
 
 /** Writes the address cache; never fails the caller. */
 async function writeAddressCache(m: WalletRPCManager, name: string, address: string): Promise<void> {
-  const file = m.walletFile(name, ".address.txt");
+  const file = m.addressCacheFile(name);
   if (!file) return;
   try {
     await writeFileAtomic(file, address, 0o644);
@@ -166,7 +166,7 @@ export async function openWallet(m: WalletRPCManager, name: string, password: un
     else sendWalletError(m, "notification.errors.failedWalletOpen");
     return;
   }
-  const cacheFile = m.walletFile(name, ".address.txt");
+  const cacheFile = m.addressCacheFile(name);
   const cached = cacheFile ? m.readCachedAddress(cacheFile) : null;
   if (!cached) {
     void m.sendRPC("get_address", { account_index: 0 }).then(async (reply) => {

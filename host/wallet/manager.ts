@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import os from "node:os";
 import { spawn as spawnChild } from "node:child_process";
 import type { AppConfig, NetType } from "../../common/config";
@@ -282,6 +283,15 @@ export class WalletRPCManager {
   /** A file of the wallet folder for a page-given name, or null when the name would leave it. */
   walletFile(name: unknown, suffix = ""): string | null {
     return this.wallet_dir ? resolveInside(this.wallet_dir, name, suffix) : null;
+  }
+
+  /**
+   * The wallet's address cache, or null when that file is the cache of a wallet named
+   * `<name>.address.txt` (made before such names were refused): it is then not ours to write or delete.
+   */
+  addressCacheFile(name: unknown): string | null {
+    const file = this.walletFile(name, ".address.txt");
+    return file && !existsSync(`${file}.keys`) ? file : null;
   }
 
   listWallets(legacy = false): void {

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { isPlainName, legacyWalletInfoFile, resolveInside } from "./paths";
+import { isPlainName, isWalletName, legacyWalletInfoFile, resolveInside } from "./paths";
 
 describe("wallet names from the page", () => {
   it.each(["w", "my wallet", "a.b", "wallet-1_x", "naïve"])("accepts %j", (name) => {
@@ -15,6 +15,17 @@ describe("wallet names from the page", () => {
       expect(resolveInside("/data/wallets", name, ".keys")).toBeNull();
     },
   );
+});
+
+describe("wallet names", () => {
+  it.each([
+    ["w.keys.tmp-abcdef012345", true],
+    ["a.keys.b", true],
+    ["book.address.txt", false],
+    ["book.keys", false],
+    ["book.Meta.JSON", false],
+    [".keys", false],
+  ])("%j is a wallet name: %s", (name, expected) => expect(isWalletName(name)).toBe(expected));
 });
 
 describe("legacyWalletInfoFile", () => {

@@ -1,5 +1,6 @@
 import path from "node:path";
 import type { NetType } from "../../common/config";
+import { endsLikeWalletFile } from "../../common/wallet-files";
 
 export const NET_TYPE_NAMES: readonly NetType[] = ["mainnet", "stagenet", "testnet"];
 
@@ -20,6 +21,11 @@ export function isPlainName(name: unknown): name is string {
     !name.startsWith(".") &&
     !FORBIDDEN.test(name)
   );
+}
+
+/** A wallet name: a plain name that does not end like the files beside a wallet (`x.keys` is x's keys). */
+export function isWalletName(name: unknown): name is string {
+  return isPlainName(name) && !endsLikeWalletFile(name);
 }
 
 /** `folder/segment` when the segment is plain and the result stays inside the folder; else null. */

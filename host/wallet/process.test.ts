@@ -4,8 +4,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppConfig } from "../../common/config";
 import type { ChildLike } from "../process";
-import { fakeManager } from "./test-fakes";
-import { MISSING_PROGRAM } from "./process";
+import { fakeManager } from "./testing/fake-manager";
+import { MISSING_PROGRAM, SERVER_EXITED_KEY } from "./process";
 
 class FakeChild extends EventEmitter {
   stdout = new EventEmitter();
@@ -81,6 +81,7 @@ describe("start", () => {
     const logFile = path.join(kit.root, "Nuvaro", "testnet", "logs", "wallet-rpc.log");
     mkdirSync(path.dirname(logFile), { recursive: true });
     writeFileSync(logFile, "old lines");
+    vi.stubEnv("NUVARO_CHANGELLY_PRIVATE_KEY", "exchange secret");
 
     const started = kit.m.start(cfg);
     await vi.advanceTimersByTimeAsync(1000);
@@ -89,8 +90,6 @@ describe("start", () => {
     const { user, password } = kit.m.auth;
     expect(spawned[0]!.program).toBe(path.join(kit.root, "bin", "nuvaro-wallet-rpc"));
     expect(spawned[0]!.args).toEqual([
-      "--rpc-login",
-      `${user}:${password}`,
       "--rpc-bind-port",
       "18082",
       "--daemon-address",
@@ -107,6 +106,11 @@ describe("start", () => {
       "--testnet",
     ]);
     expect(spawned[0]!.options).toMatchObject({ detached: true });
+    // The login goes by the environment, which only the owner can read; the exchange keys stay home.
+    const env = (spawned[0]!.options as { env: NodeJS.ProcessEnv }).env;
+    expect(env.NUVARO_WALLET_RPC_LOGIN).toBe(`${user}:${password}`);
+    expect(Object.keys(env).filter((name) => /QUICKEX|CHANGELLY/.test(name))).toEqual([]);
+    vi.unstubAllEnvs();
     expect(readFileSync(logFile, "utf8")).toBe("");
     expect(statSync(kit.m.wallet_dir!).isDirectory()).toBe(true);
     expect(kit.m.net_type).toBe("testnet");
@@ -183,6 +187,35 @@ describe("start", () => {
     expect(stderrText).toBe("Wallet RPC exited with code 1\nbind failed\n");
     expect(kit.m.stdoutTail).toEqual(["loading wallet folder"]);
     kit.dispose();
+  });
+
+  it("reports a ready server's own exit once and forgets its address; a quit is no news", async () => {
+    const kit = setup();
+    const started = kit.m.start(config(kit.root));
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    expect(kit.m.client.endpoint).not.toBeNull();
+    child.exit(null, "SIGKILL");
+    expect(kit.named("show_notification")).toEqual([
+      {
+        event: "show_notification",
+        data: { type: "negative", i18n: [SERVER_EXITED_KEY, { code: "SIGKILL" }], timeout: 10_000 },
+      },
+    ]);
+    expect(kit.m.client.endpoint).toBeNull();
+    expect(kit.m.walletRPCProcess).toBeNull();
+
+    const again = setup();
+    const restarted = again.m.start(config(again.root));
+    await vi.advanceTimersByTimeAsync(1000);
+    await restarted;
+    const quitting = again.m.quit();
+    await vi.advanceTimersByTimeAsync(0);
+    child.exit(0);
+    await quitting;
+    expect(again.named("show_notification")).toEqual([]);
+    kit.dispose();
+    again.dispose();
   });
 
   it("feeds every piece of output to the beat, for the life of the process", async () => {

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, truncateSync } from "node:fs";
 import type { AppConfig } from "../../common/config";
 import {
   clearStartupTimers,
+  companionEnv,
   errorMessage,
   programFile,
   pushTail,
@@ -18,6 +19,13 @@ const POLL_MS = 1000;
 const POLL_TIMEOUT_MS = 5000;
 const QUIT_WAIT_MS = { win32: 15_000, other: 10_000 };
 const KILL_GRACE_MS = 20_000;
+
+/** Shown when a server that was ready exits without being asked to. */
+export const SERVER_EXITED_KEY = "notification.errors.walletServerExited";
+const SERVER_EXITED_TIMEOUT_MS = 10_000;
+
+// Servers the host itself stopped: their exit is no news.
+const askedToStop = new WeakSet<ChildLike>();
 
 export const MISSING_PROGRAM =
   "Failed to find Nuvaro Wallet RPC. Please make sure your anti-virus has not removed it.";
@@ -74,7 +82,8 @@ export async function spawnWalletRPC(
   m.protocol = "http:";
   m.hostname = "127.0.0.1";
   m.port = config.wallet.rpc_bind_port;
-  m.client.endpoint = { hostname: m.hostname, port: m.port, user: login.user, password: login.password };
+  const endpoint = { hostname: m.hostname, port: m.port, user: login.user, password: login.password };
+  m.client.endpoint = endpoint;
 
   const program = programFile(m.binDir, "nuvaro-wallet-rpc", m.platform);
   if (!existsSync(program)) throw new Error(MISSING_PROGRAM);
@@ -82,6 +91,7 @@ export async function spawnWalletRPC(
 
   const child = m.spawn(program, layout.args, {
     detached: m.platform !== "win32",
+    env: companionEnv(layout.env),
     stdio: ["ignore", "pipe", "pipe"],
     windowsHide: true,
   });
@@ -93,9 +103,11 @@ export async function spawnWalletRPC(
 
   return new Promise<void>((resolve, reject) => {
     let settled = false;
+    let ready = false;
     const succeed = () => {
       if (settled) return;
       settled = true;
+      ready = true;
       clearStartupTimers(m, m.clock);
       resolve();
     };
@@ -106,6 +118,7 @@ export async function spawnWalletRPC(
       reject(new Error(startupFailure(message, m.stderrTail, m.stdoutTail, m.stderr)));
     };
     const terminate = () => {
+      askedToStop.add(child);
       try {
         child.kill("SIGTERM");
       } catch {
@@ -121,11 +134,21 @@ export async function spawnWalletRPC(
       forget();
       fail("Failed to start wallet RPC");
     });
-    child.on("close", (code) => {
-      if (m.verbose) m.stderr(`Wallet: exited with code ${code} \n`);
+    child.on("close", (code, signal) => {
+      const exit = code ?? signal;
+      if (m.verbose) m.stderr(`Wallet: exited with code ${exit} \n`);
       forget();
       m.client.dropConnections();
-      fail(`Wallet RPC exited with code ${code}`);
+      // Whatever binds the port next is not our server: no login or password goes there.
+      if (m.client.endpoint === endpoint) m.client.endpoint = null;
+      fail(`Wallet RPC exited with code ${exit}`);
+      if (ready && !askedToStop.has(child)) {
+        m.sendGateway("show_notification", {
+          type: "negative",
+          i18n: [SERVER_EXITED_KEY, { code: exit }],
+          timeout: SERVER_EXITED_TIMEOUT_MS,
+        });
+      }
     });
 
     m.startupTimeout = m.clock.setTimeout(
@@ -163,6 +186,7 @@ export async function quitWalletRPC(m: WalletRPCManager): Promise<void> {
   m.closeDaemonRelay();
   const child = m.walletRPCProcess;
   if (!child) return;
+  askedToStop.add(child);
   let stopping: Promise<void> | null = null;
   const stop = () =>
     (stopping ??= stopChildProcess(

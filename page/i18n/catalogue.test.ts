@@ -8,6 +8,7 @@ const entries = flattenCatalogue(english);
 const ADDED_KEYS = [
   "notification.errors.failedToSaveConfig",
   "notification.errors.localNodeExited",
+  "notification.errors.walletServerExited",
   "notification.errors.invalidWalletName",
   "notification.errors.tooManyDecimals",
   "notification.errors.noTransactionToRelay",
@@ -122,7 +123,10 @@ const placeholderNames = (text: string): string[] =>
   [...text.matchAll(/\{([A-Za-z]+)\}/g)].map((m) => m[1] ?? "");
 
 // Placeholders of the keys the host added for its own notices.
-const ADDED_PLACEHOLDERS: Record<string, string[]> = { "notification.errors.localNodeExited": ["code"] };
+const ADDED_PLACEHOLDERS: Record<string, string[]> = {
+  "notification.errors.localNodeExited": ["code"],
+  "notification.errors.walletServerExited": ["code"],
+};
 
 describe("placeholders", () => {
   it("appear exactly in the keys that name them, and nowhere else", () => {

@@ -1,3 +1,5 @@
+import type english from "./en-us";
+
 /** A message catalogue: named groups whose leaves are plain texts. */
 export interface Catalogue {
   readonly [name: string]: string | Catalogue;
@@ -27,3 +29,11 @@ export function listGroups(tree: Catalogue, prefix = ""): string[] {
   }
   return out;
 }
+
+/** A translation: the English tree's keys, any of them left out; a key English lacks is a type error. */
+export type Translation<Tree = typeof english> = {
+  readonly [Name in keyof Tree]?: Tree[Name] extends string ? string : Translation<Tree[Name]>;
+};
+
+/** One top group of a translation, for the files that hold a group each. */
+export type TranslationGroup<Name extends keyof typeof english> = NonNullable<Translation[Name]>;

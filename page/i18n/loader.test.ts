@@ -118,3 +118,51 @@ describe("loadLanguage", () => {
     expect(s.kit).toEqual([{ isoName: "de" }]);
   });
 });
+
+describe("overlapping switches", () => {
+  const french: Catalogue = { notification: { errors: { invalidPassword: "Mot de passe invalide" } } };
+
+  function gate<T>(): { promise: Promise<T>; open: (value: T) => void } {
+    let open!: (value: T) => void;
+    const promise = new Promise<T>((resolve) => (open = resolve));
+    return { promise, open };
+  }
+
+  // Which fetch of the first (German) switch is held back until the second has finished its own.
+  it.each(["catalogue", "kit pack"] as const)(
+    "end on the last choice when the first one's %s arrives last",
+    async (slow) => {
+      const held = gate<Catalogue | unknown>();
+      const s = setup({
+        catalogues: {
+          de: () => (slow === "catalogue" ? (held.promise as Promise<Catalogue>) : Promise.resolve(german)),
+          fr: async () => french,
+        },
+        kitPacks: {
+          de: () => (slow === "kit pack" ? held.promise : Promise.resolve({ isoName: "de" })),
+          fr: async () => ({ isoName: "fr" }),
+        },
+      });
+      const resolved: string[] = [];
+      const first = s.loadLanguage("de").then((code) => resolved.push(code));
+      const second = s.loadLanguage("fr").then((code) => resolved.push(code));
+      // Every promise callback that can run without the held fetch has run by the next task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      held.open(slow === "catalogue" ? german : { isoName: "de" });
+      await Promise.all([first, second]);
+
+      expect(s.locale.value).toBe("fr");
+      expect(s.t("notification.errors.invalidPassword")).toBe("Mot de passe invalide");
+      expect(s.kit.at(-1)).toEqual({ isoName: "fr" });
+      // The caller stores the code as each promise resolves, so the last to resolve must be the last chosen.
+      expect(resolved).toEqual(["de", "fr"]);
+    },
+  );
+
+  it("go on after a switch that fails", async () => {
+    const s = setup({ catalogues: { de: async () => german, fr: async () => french } });
+    const outcomes = await Promise.allSettled(["de", "it", "fr"].map((code) => s.loadLanguage(code)));
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect(s.locale.value).toBe("fr");
+  });
+});

@@ -51,17 +51,21 @@ export function createLanguageLoader(deps: LanguageLoaderDeps): (code: string) =
     }
   }
 
-  return async function loadLanguage(code: string): Promise<string> {
-    let catalogue: Catalogue | undefined;
-    try {
-      catalogue = await findCatalogue(code);
-    } catch {
-      catalogue = undefined;
-    }
-    if (!catalogue) throw new Error(LANGUAGE_NOT_FOUND);
-    deps.translator.setLocale(code);
-    deps.translator.setMessages(code, catalogue);
-    await setKit(code);
-    return code;
+  // Switches apply one after another in call order, so the last choice is applied last and the
+  // interface, the kit pack and the caller's stored code all end on it. Catalogue fetches still overlap.
+  let previous: Promise<unknown> = Promise.resolve();
+
+  return function loadLanguage(code: string): Promise<string> {
+    const catalogue = findCatalogue(code).catch(() => undefined);
+    const run = previous.then(async () => {
+      const found = await catalogue;
+      if (!found) throw new Error(LANGUAGE_NOT_FOUND);
+      deps.translator.setLocale(code);
+      deps.translator.setMessages(code, found);
+      await setKit(code);
+      return code;
+    });
+    previous = run.catch(() => undefined);
+    return run;
   };
 }

@@ -22,11 +22,12 @@ describe("catalogue store and kit packs", () => {
     expect(Object.keys(kitPackLoaders).sort()).toEqual([...codes].sort());
   });
 
-  it("gives English from memory and, until translated, empty catalogues for the other five", async () => {
+  it("gives English from memory and each other code its own catalogue", async () => {
     expect(await catalogueLoaders["en-us"]()).toBe(english);
-    for (const code of codes.filter((c) => c !== "en-us")) {
-      expect(await catalogueLoaders[code](), code).toEqual({});
-    }
+    const others = codes.filter((c) => c !== "en-us");
+    const loaded = await Promise.all(others.map((code) => catalogueLoaders[code]()));
+    for (const catalogue of loaded) expect(catalogue).not.toBe(english);
+    expect(new Set(loaded).size).toBe(others.length);
   });
 
   it.each([

@@ -70,7 +70,7 @@ export interface AppHarness {
   waitForRoute(route: string, ms?: number): Promise<void>;
   /** Moves the page's router to `route` (as a link would) and waits until it is there. */
   goTo(route: string, ms?: number): Promise<void>;
-  /** Saves the page as test-results/screenshots/<name>.png and gives the file. */
+  /** Saves the page, once its transitions have ended, as test-results/screenshots/<name>.png; gives the file. */
   screenshot(name: string): Promise<string>;
   /** A wallet request to the host as the page would send it. */
   walletRequest(method: string, data?: Data): Promise<void>;
@@ -210,6 +210,10 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     async screenshot(name) {
       await mkdir(SCREENSHOTS, { recursive: true });
       const file = path.join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, "-")}.png`);
+      // Once the kit's enter and leave transitions have ended, so the screen stands still.
+      await window.page.waitForFunction(
+        () => !(globalThis as any).document.querySelector("[class*='enter-active'], [class*='leave-active']"),
+      );
       await window.page.screenshot({ path: file });
       return file;
     },

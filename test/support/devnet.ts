@@ -24,7 +24,10 @@ export const DEVNET_ENV = { ZEVAZIR_SYNC_RATE: "0", ZEVAZIR_BLOCK_INTERVAL: "1" 
 
 /** The manager's spawn, with the devnet settings in the child's environment. */
 export const devnetSpawn: SpawnFn = (command, args, options: SpawnOptions) =>
-  spawn(command, args, { ...options, env: { ...process.env, ...DEVNET_ENV } }) as unknown as ChildLike;
+  spawn(command, args, {
+    ...options,
+    env: { ...(options.env ?? process.env), ...DEVNET_ENV },
+  }) as unknown as ChildLike;
 
 export async function freePort(): Promise<number> {
   const server = net.createServer();

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { ADDRESS, fakeManager, settle, type Script } from "../test-fakes";
+import { ADDRESS, fakeManager, settle, type Script } from "../testing/fake-manager";
 import { packDescription, storesFaithfully, unpackDescription } from "./description";
 
 let kit: ReturnType<typeof fakeManager>;

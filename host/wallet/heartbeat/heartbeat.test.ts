@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ADDRESS, fakeManager, settle, type Script } from "../test-fakes";
+import { ADDRESS, fakeManager, settle, type Script } from "../testing/fake-manager";
 import { BEAT_MS, WalletHeartbeat } from "./heartbeat";
 
 let kit: ReturnType<typeof fakeManager>;

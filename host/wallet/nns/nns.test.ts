@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeManager, settle } from "../test-fakes";
+import { fakeManager, settle } from "../testing/fake-manager";
 import { NNS_REFRESH_MS } from "./refresh";
 
 const ALICE_HASH = "hash-of-alice.nvr";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { fakeManager } from "../test-fakes";
+import { fakeManager } from "../testing/fake-manager";
 
 let kit: ReturnType<typeof fakeManager>;
 afterEach(() => kit?.dispose());

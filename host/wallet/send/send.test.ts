@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ADDRESS, fakeManager, settle, type Script } from "../test-fakes";
+import { ADDRESS, fakeManager, settle, type Script } from "../testing/fake-manager";
 
 let kit: ReturnType<typeof fakeManager>;
 afterEach(() => kit?.dispose());

@@ -93,6 +93,8 @@ export default {
     failedToSaveConfig: "Failed to save the settings. Check that the configuration folder can be written to.",
     localNodeExited:
       "The local node stopped unexpectedly (exit code {code}). Restart the wallet to start it again.",
+    walletServerExited:
+      "The wallet server stopped unexpectedly (exit code {code}). Restart the wallet to start it again.",
     invalidWalletName: "Invalid wallet name. Use a plain name without slashes or a leading dot.",
     tooManyDecimals: "Amounts can have at most 9 decimal places",
     noTransactionToRelay: "There is no built transaction to send. Please create the transaction again.",

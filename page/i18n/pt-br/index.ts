@@ -1,6 +1,24 @@
-import type { Catalogue } from "../catalogue";
+import type { Translation } from "../catalogue";
+import buttons from "./buttons";
+import dialog from "./dialog";
+import fieldLabels from "./fieldLabels";
+import footer from "./footer";
+import menuItems from "./menuItems";
+import notification from "./notification";
+import placeholders from "./placeholders";
+import strings from "./strings";
+import titles from "./titles";
 
-// No texts yet: every key shows its English text until the translation lands.
-const catalogue: Catalogue = {};
+const portuguese = {
+  buttons,
+  dialog,
+  fieldLabels,
+  footer,
+  menuItems,
+  notification,
+  placeholders,
+  strings,
+  titles,
+} satisfies Translation;
 
-export default catalogue;
+export default portuguese;

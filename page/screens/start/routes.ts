@@ -1,13 +1,17 @@
 import type { RouteRecordRaw } from "vue-router";
 import { placeholder } from "../placeholder";
+import QuitPage from "./QuitPage.vue";
+import RootLayout from "./RootLayout.vue";
+import StartupPage from "./StartupPage.vue";
 
 export const startRoutes: RouteRecordRaw[] = [
   {
     path: "/",
-    component: () => import("./RootLayout.vue"),
+    // In the first chunk: the first screen, and the quit page, which must show before the host goes.
+    component: RootLayout,
     children: [
-      { path: "", component: () => import("./StartupPage.vue") },
-      { path: "/quit", component: () => import("./QuitPage.vue") },
+      { path: "", component: StartupPage },
+      { path: "/quit", component: QuitPage },
     ],
   },
   {

@@ -1,5 +1,4 @@
 import type { RouteRecordRaw } from "vue-router";
-import { placeholder } from "../placeholder";
 
 /** Children of the wallet frame. */
-export const swapRoutes: RouteRecordRaw[] = [{ path: "swap", component: placeholder }];
+export const swapRoutes: RouteRecordRaw[] = [{ path: "swap", component: () => import("./SwapPage.vue") }];

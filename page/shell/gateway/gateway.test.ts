@@ -214,6 +214,7 @@ describe("close confirmation", () => {
     });
     g.dialogs[0]!.ok();
     g.dialogs[0]!.ok();
+    await vi.runAllTimersAsync();
     g.deliver(CLOSE_REQUEST);
     await vi.runAllTimersAsync();
     expect(g.routes).toEqual(["/quit"]);
@@ -240,6 +241,7 @@ describe("close confirmation", () => {
       okTone: "primary",
     });
     g.dialogs[1]!.ok();
+    await vi.runAllTimersAsync();
     expect(g.sent).toEqual([[CLOSE_CONFIRMATION, true]]);
   });
 

@@ -192,8 +192,9 @@ export class Gateway extends LocalEvents {
           // Once confirmed the page is going away: no second question, no second answer.
           this.#closing = true;
           this.services.loading.hide();
-          this.router.replace("/quit");
-          this.services.ipc.send(CLOSE_CONFIRMATION, restart);
+          // The answer follows the route change, so the quit page is up before the host goes.
+          const send = () => this.services.ipc.send(CLOSE_CONFIRMATION, restart);
+          Promise.resolve(this.router.replace("/quit")).then(send, send);
         })
         .onCancel(() => {
           this.closeDialog = false;

@@ -1,6 +1,6 @@
 // The wallet server without a node: process, login, framing, wallet files, keys, signatures, address book.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateKeys, primaryAddress } from "../../../companions/chain";
@@ -335,5 +335,25 @@ describe("wallet RPC process without a node", () => {
     const noLogin = spawnSync(process.execPath, [WALLET_RPC, "--rpc-bind-port", "1"], { encoding: "utf8" });
     expect(noLogin.stderr).toMatch(/--rpc-login/);
     expect(existsSync(w.logFile)).toBe(true);
+  });
+
+  it("says in one line that its log file cannot be written, and exits 2", () => {
+    writeFileSync(join(dir.path, "file"), "");
+    const args = ["--rpc-login", "u:p", "--rpc-bind-port", "1", "--daemon-address", "127.0.0.1:1"];
+    const r = spawnSync(
+      process.execPath,
+      [
+        WALLET_RPC,
+        ...args,
+        "--wallet-dir",
+        join(dir.path, "w2"),
+        "--log-file",
+        join(dir.path, "file", "w.log"),
+      ],
+      { encoding: "utf8" },
+    );
+    expect(r.status).toBe(2);
+    expect(r.stderr).toMatch(/^nuvaro-wallet-rpc: cannot write the log file .*file\/w\.log: ENOTDIR|EEXIST/);
+    expect(r.stderr.trimEnd().split("\n")).toHaveLength(1);
   });
 });

@@ -20,10 +20,16 @@ export interface WalletStack {
   dispose(): Promise<void>;
 }
 
+export interface WalletStackOptions {
+  prefix: string;
+  spawn?: SpawnFn;
+  wallet?: WalletRPCManagerDeps;
+  /** False: the node manager's events (its polls) stay off the page, which then hears the wallet alone. */
+  pageHearsNode?: boolean;
+}
+
 export async function startWalletStack(
-  options: { prefix: string; spawn?: SpawnFn; wallet?: WalletRPCManagerDeps } = {
-    prefix: "nuvaro-wallet-it-",
-  },
+  options: WalletStackOptions = { prefix: "nuvaro-wallet-it-" },
 ): Promise<WalletStack> {
   const cleanup: (() => unknown)[] = [];
   const fx = await startBackend();
@@ -33,7 +39,8 @@ export async function startWalletStack(
   const config = await nodeConfig(tmp.dir, { net: "testnet" });
   config.wallet.rpc_bind_port = await freePort();
   const spawn = options.spawn ?? devnetSpawn;
-  const daemon = new DaemonManager(fx.backend, { spawn, binDir: BIN_DIR, stderr: () => {} });
+  const nodeEvents = options.pageHearsNode === false ? { send: () => {} } : fx.backend;
+  const daemon = new DaemonManager(nodeEvents, { spawn, binDir: BIN_DIR, stderr: () => {} });
   const wallet = new WalletRPCManager(fx.backend, {
     binDir: BIN_DIR,
     home: fx.home,

@@ -1,4 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ChannelEvent } from "../../../common/channel";
@@ -25,7 +28,7 @@ async function ask(method: string, data: Data, until: (e: ChannelEvent) => boole
   await page.request("wallet", method, data);
   const match = await answered;
   await fx.backend.settled();
-  // Later events (a beat, a node poll) may already have arrived; they belong to no answer.
+  // Later events may already have arrived; they belong to no answer.
   return page.events.slice(from, page.events.indexOf(match, from) + 1);
 }
 
@@ -34,16 +37,18 @@ const isFinal = (e: ChannelEvent) =>
   e.event === "set_wallet_error";
 const isStatus = (e: ChannelEvent) =>
   e.event === "set_wallet_error" || (e.event === "set_wallet_data" && (e.data as Data).status !== undefined);
-// A finished operation's list may still arrive after the next request went out, and the node
-// manager's polls report whenever they are due.
-const withoutLists = (events: ChannelEvent[]) =>
-  events.filter((e) => e.event !== "wallet_list" && e.event !== "set_daemon_data");
+// A finished operation's list may still arrive after the next request went out.
+const withoutLists = (events: ChannelEvent[]) => events.filter((e) => e.event !== "wallet_list");
 const walletData = (events: ChannelEvent[]) =>
   events.filter((e) => e.event === "set_wallet_data").map((e) => e.data as Data);
 
 beforeAll(async () => {
-  // No heartbeat: these tests check each answer's exact events.
-  const stack = await startWalletStack({ prefix: "nuvaro-wallet-it-", wallet: { beat: null } });
+  // No heartbeat and no node polls on the page: these tests check the wallet's exact events.
+  const stack = await startWalletStack({
+    prefix: "nuvaro-wallet-it-",
+    wallet: { beat: null },
+    pageHearsNode: false,
+  });
   cleanup.push(stack.dispose);
   ({ fx, page, config, wallet } = stack);
   walletDir = path.join(config.app.wallet_data_dir, "testnet", "wallets");
@@ -207,6 +212,15 @@ describe("wallet lifecycle against the real programs", () => {
     expect((again.at(-1)!.data as Data).status.i18n).toBe("notification.errors.walletAlreadyExists");
   });
 
+  it("keeps the login off every command line while the wallet runs", async () => {
+    const { user, password, salt } = wallet.auth;
+    const table = execFileSync("ps", ["-eo", "pid,args"], { encoding: "utf8" });
+    const pid = String(wallet.walletRPCProcess!.pid);
+    expect(table.split("\n").some((row) => row.trim().startsWith(`${pid} `))).toBe(true);
+    for (const secret of [user, password, salt, "pw1"]) expect(table).not.toContain(secret);
+    expect(readFileSync(`/proc/${pid}/cmdline`, "utf8")).not.toContain("--rpc-login");
+  });
+
   it("opens with a wrong password (-22), then with the right one (0)", async () => {
     const wrong = await ask("open_wallet", { name: "alpha", password: "nope" }, isStatus);
     expect((wrong.at(-1)!.data as Data).status).toEqual({
@@ -268,10 +282,58 @@ describe("wallet lifecycle against the real programs", () => {
       expect(existsSync(path.join(walletDir, file))).toBe(false);
   });
 
-  it("refuses path-traversal names and touches nothing", async () => {
+  it("keeps other wallets' files through a wallet's open, create and delete", async () => {
+    const snapshot = (names: string[]) =>
+      Object.fromEntries(
+        names.map((n) => [
+          n,
+          createHash("sha256")
+            .update(readFileSync(path.join(walletDir, n)))
+            .digest("hex"),
+        ]),
+      );
+    // Names that look like the temporary files of "victim": their caches must outlive its open.
+    for (const name of ["victim.tmp-abcdef012345", "victim.keys.tmp-abcdef012345"])
+      await ask("create_wallet", { name, password: "v", language: "English" }, isFinal);
+    // A wallet named like the address cache of "book", left from before such names were refused.
+    for (const suffix of ["", ".keys"])
+      copyFileSync(
+        path.join(walletDir, `imported${suffix}`),
+        path.join(walletDir, `book.address.txt${suffix}`),
+      );
+    const others = [
+      "victim.tmp-abcdef012345",
+      "victim.keys.tmp-abcdef012345",
+      "book.address.txt",
+      "book.address.txt.keys",
+    ];
+    await wallet.closeWallet(); // its last store happens here, before the snapshot
+    const before = snapshot(others);
+
+    await ask("create_wallet", { name: "victim", password: "v", language: "English" }, isFinal);
+    await ask("open_wallet", { name: "victim", password: "v" }, isStatus);
+    await ask("create_wallet", { name: "book", password: "b", language: "English" }, isFinal);
+    // Its address cache is another wallet's file, so it has none: the list after its address query
+    // is the sign that the host has been through it (no beat runs here to send the status).
+    await ask("open_wallet", { name: "book", password: "b" }, (e) => e.event === "wallet_list");
+    await ask("delete_wallet", { password: "b" }, (e) => e.event === "return_to_wallet_select");
+    expect(existsSync(path.join(walletDir, "book.keys"))).toBe(false);
+    expect(snapshot(others)).toEqual(before);
+  }, 60_000);
+
+  it("refuses path-traversal names and names ending like a wallet's files, and touches nothing", async () => {
     const root = path.dirname(path.dirname(walletDir));
     const before = readdirSync(root, { recursive: true }).sort();
-    for (const name of ["../escape", "..", ".hidden", "a/b", "..\\up"]) {
+    for (const name of [
+      "../escape",
+      "..",
+      ".hidden",
+      "a/b",
+      "..\\up",
+      "x.keys",
+      "x.address.txt",
+      "x.Meta.json",
+    ]) {
       const events = await ask("create_wallet", { name, password: "p", language: "English" }, isStatus);
       expect((events.at(-1)!.data as Data).status).toEqual({
         code: -1,
@@ -284,5 +346,38 @@ describe("wallet lifecycle against the real programs", () => {
       );
     }
     expect(readdirSync(root, { recursive: true }).sort()).toEqual(before);
+  });
+
+  it("after the server dies: one notice, then every call answers -1 and nothing reaches its old port", async () => {
+    const noticed = page.waitForNext(
+      (e) => e.event === "show_notification" && JSON.stringify(e.data).includes("walletServerExited"),
+    );
+    process.kill(wallet.walletRPCProcess!.pid!, "SIGKILL");
+    await noticed;
+
+    const reached: string[] = [];
+    const impostor = net.createServer((socket) => {
+      socket.on("data", (chunk) => reached.push(chunk.toString("latin1")));
+      socket.end();
+    });
+    await new Promise<void>((resolve) => impostor.listen(config.wallet.rpc_bind_port, "127.0.0.1", resolve));
+    cleanup.push(() => new Promise((resolve) => impostor.close(resolve)));
+    let connections = 0;
+    impostor.on("connection", () => connections++);
+
+    const open = await ask("open_wallet", { name: "imported", password: "pw1" }, isStatus);
+    expect((open.at(-1)!.data as Data).status).toEqual({
+      code: -1,
+      i18n: "notification.errors.failedWalletOpen",
+    });
+    const valid = await ask(
+      "validate_address",
+      { address: created.address },
+      (e) => e.event === "set_valid_address",
+    );
+    expect((valid.at(-1)!.data as Data).valid).toBe(false);
+    expect((await wallet.sendRPC("change_wallet_password", { old_password: "pw1" })).error?.code).toBe(-1);
+    expect(connections).toBe(0);
+    expect(reached).toEqual([]);
   });
 });

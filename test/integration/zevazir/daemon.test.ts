@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -24,6 +24,23 @@ describe("zevazir command line", () => {
     expect(err).toMatchObject({ code: 1 });
     expect((err as { stderr: string }).stderr).toMatch(message);
     expect((err as { stderr: string }).stderr).toMatch(/usage: zevazir/);
+  });
+
+  it.each([
+    ["--data-dir", "file/x", /^zevazir: cannot use the data folder .*file\/x: ENOTDIR/],
+    ["--log-file", "file/x.log", /^zevazir: cannot write the log file .*file\/x\.log: /],
+    ["--log-file", ".", /^zevazir: cannot write the log file .*: EISDIR/],
+  ])("says in one line that %s %s cannot be used, and exits 2", async (option, under, message) => {
+    const dir = tempDir();
+    writeFileSync(join(dir.path, "file"), "");
+    const args = [option, join(dir.path, under)];
+    if (option !== "--data-dir") args.unshift("--data-dir", join(dir.path, "data"));
+    const err = await run(process.execPath, [BIN, ...args]).catch((e: { code: number; stderr: string }) => e);
+    dir.remove();
+    expect(err).toMatchObject({ code: 2 });
+    const { stderr } = err as { stderr: string };
+    expect(stderr).toMatch(message);
+    expect(stderr.trimEnd().split("\n")).toHaveLength(1);
   });
 
   it("takes negative values, keeps stagenet under its subfolder and logs to --log-file", async () => {
