@@ -29,9 +29,12 @@ export async function answerPassword(app: AppHarness, password: string): Promise
   await dialog.waitFor({ state: "detached" });
 }
 
+/** Chooses a wallet menu item once the wallet is synchronised (the items wait for it). */
 export async function menuItem(app: AppHarness, item: string): Promise<void> {
+  await app.page.locator(".status-footer[data-state=ready]").waitFor({ timeout: 60_000 });
   await app.page.locator("[data-test=wallet-menu]").click();
-  await app.page.locator(`[data-test=${item}]`).click();
+  // The items wait while the wallet is a block or two behind the node.
+  await app.page.locator(`[data-test=${item}]:not([aria-disabled=true])`).click();
 }
 
 export const notice = (app: AppHarness, text: string) =>

@@ -49,8 +49,10 @@ describe("the open wallet", () => {
     const address: string = alice.info.address;
     expect(await text("[data-test=address-chip]")).toContain(`${address.slice(0, 12)}…${address.slice(-8)}`);
     await app.page.locator("[data-test=balance]", { hasText: "150" }).waitFor();
-    expect(await text("[data-test=sync-state]")).toBe("Synchronized");
-    await settledShot(app, "wallet-home");
+    await app.page
+      .locator(".status-footer[data-state=ready] [data-test=sync-state]", { hasText: "Synchronized" })
+      .waitFor();
+    await settledShot(app, "wallet-e2e-home");
 
     await app.page.locator("[data-test=toggle-balance]").click();
     await app.page.locator("[data-test=mask]").waitFor();
@@ -58,7 +60,7 @@ describe("the open wallet", () => {
     expect(
       await app.page.evaluate(() => (globalThis as any).localStorage.getItem("nuvaro.balanceHidden")),
     ).toBe("1");
-    await settledShot(app, "wallet-balance-hidden");
+    await settledShot(app, "wallet-e2e-balance-hidden");
     await app.page.locator("[data-test=toggle-balance]").click();
     await app.page.locator("[data-test=balance]", { hasText: "150" }).waitFor();
   });
@@ -73,7 +75,7 @@ describe("the open wallet", () => {
     expect(await text(".confirm-transaction [data-test=amount]")).toBe("2.5 NVR");
     expect(await text(".confirm-transaction [data-test=fee]")).toBe(`${fee} NVR`);
     expect(await text(".confirm-transaction [data-test=send-to]")).toBe(bob.info.address);
-    await settledShot(app, "wallet-send-confirm");
+    await settledShot(app, "wallet-e2e-send-confirm");
 
     const sent = app.nextEvent((e) => e.event === "set_tx_status" && (e.data as Data).code !== 1);
     await app.page.locator(".confirm-transaction [data-test=send]").dblclick();
@@ -87,7 +89,7 @@ describe("the open wallet", () => {
       1,
     );
     expect(await text("[data-test=sync-state]")).toMatch(/Synchronized|Syncing/);
-    await settledShot(app, "wallet-sent");
+    await settledShot(app, "wallet-e2e-sent");
   });
 
   it("Max sweeps the whole unlocked balance", async () => {
@@ -102,7 +104,7 @@ describe("the open wallet", () => {
       );
     });
     expect(built.txData.isSweepAll).toBe(true);
-    await settledShot(app, "wallet-sweep-confirm");
+    await settledShot(app, "wallet-e2e-sweep-confirm");
     const sent = app.nextEvent((e) => e.event === "set_tx_status" && (e.data as Data).code !== 1);
     await app.page.locator(".confirm-transaction [data-test=send]").click();
     expect(((await sent).data as Data).code).toBe(0);
@@ -114,7 +116,7 @@ describe("the open wallet", () => {
     await answerPassword(app, "pw1");
     await app.page.locator("[data-test=private-keys]").waitFor();
     expect(await text("[data-test=mnemonic]")).toBe(alice.secret.mnemonic);
-    await settledShot(app, "wallet-private-keys");
+    await settledShot(app, "wallet-e2e-private-keys");
     await app.page.locator("[data-test=private-keys] [data-test=close]").click();
     await app.page.locator("[data-test=private-keys]").waitFor({ state: "detached" });
   });
@@ -123,7 +125,7 @@ describe("the open wallet", () => {
     const dataDir = app.config!.app.wallet_data_dir;
     await menuItem(app, "menu-key-images");
     expect(await app.page.locator("[data-test=key-image-path]").inputValue()).toBe(`${dataDir}/images/alice`);
-    await settledShot(app, "wallet-key-images");
+    await settledShot(app, "wallet-e2e-key-images");
     await app.page.locator("[data-test=key-image-run]").click();
     await answerPassword(app, "pw1");
     await notice(app, "Key images exported to");
@@ -149,7 +151,7 @@ describe("the open wallet", () => {
     await dialog.locator("input[data-test=old_password]").fill("pw1");
     await dialog.locator("input[data-test=new_password]").fill("pw2");
     await dialog.locator("input[data-test=new_password_confirm]").fill("pw2");
-    await settledShot(app, "wallet-change-password");
+    await settledShot(app, "wallet-e2e-change-password");
     await dialog.locator("[data-test=change]").click();
     await notice(app, "Password updated");
     await app.openWallet("bob");
