@@ -87,3 +87,11 @@ export function footerView(input: FooterInput): FooterView {
     showRemote: nodeType !== "local",
   };
 }
+
+/** The node type of the network in force; a local node until the configuration says otherwise. */
+export function nodeTypeOf(config: { app?: { net_type?: unknown }; daemons?: unknown }): NodeType {
+  const net = config.app?.net_type;
+  const daemons = config.daemons as Record<string, { type?: unknown } | undefined> | undefined;
+  const type = typeof net === "string" ? daemons?.[net]?.type : undefined;
+  return type === "remote" || type === "local_remote" ? type : "local";
+}
