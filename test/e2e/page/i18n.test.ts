@@ -12,6 +12,7 @@ import portuguese from "../../../page/i18n/pt-br";
 import russian from "../../../page/i18n/ru";
 import { startQuickexStandin, type QuickexStandin } from "../../support/swap/standins";
 import { APP_TIMEOUT, startApp, type AppHarness } from "../../support/app-harness";
+import { chooseLanguage } from "../../tour/stop";
 
 // The kit pack's own name for each code, which the kit puts on the document.
 const KIT_NAME: Record<LanguageCode, string> = {
@@ -123,18 +124,13 @@ const held = () =>
     kit: (globalThis as any).document.documentElement.getAttribute("lang"),
   }));
 
-/** A switch as a picker makes it: the host echoes `core/set_language` to the page. */
+/** A choice as a picker makes it, without waiting for it. */
 const choose = (code: string) =>
   void app.backend().handle({ module: "core", method: "set_language", data: { lang: code } });
 
 async function switchTo(code: LanguageCode): Promise<void> {
-  choose(code);
-  await app.page.waitForFunction(
-    ([stored, kit]) =>
-      (globalThis as any).localStorage.getItem("language") === stored &&
-      (globalThis as any).document.documentElement.getAttribute("lang") === kit,
-    [code, KIT_NAME[code]] as const,
-  );
+  await chooseLanguage(app, code);
+  expect(await held()).toEqual({ stored: code, kit: KIT_NAME[code] });
 }
 
 describe("the interface in each language", () => {
