@@ -12,6 +12,7 @@ import { run as pageBoot } from "./page-boot";
 import { run as pageShell } from "./page-shell";
 import { run as history } from "./history";
 import { run as swapPage } from "./swap-page";
+import { run as pageLanguage } from "./page-language";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -28,6 +29,7 @@ const benches: [string, () => Promise<void>][] = [
   ["page-shell", pageShell],
   ["history", history],
   ["swap-page", swapPage],
+  ["page-language", pageLanguage],
 ];
 
 const only = process.argv.slice(2);
