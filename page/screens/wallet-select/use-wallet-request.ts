@@ -16,8 +16,8 @@ export interface WalletRequestOptions {
   /** The notice key shown when no answer can come. */
   failureKey: string;
   onSuccess(): void;
-  /** After the failure notice (the wallet list puts the status back to idle). */
-  onFailure?(): void;
+  /** After the failure notice, with the host's code (none when no answer could come). */
+  onFailure?(code?: number): void;
 }
 
 export function useWalletRequest(options: WalletRequestOptions) {
@@ -34,10 +34,10 @@ export function useWalletRequest(options: WalletRequestOptions) {
     clearInterval(channelCheck);
     Loading.hide();
   };
-  const fail = (message: string) => {
+  const fail = (message: string, code?: number) => {
     settle();
     $q.notify({ type: "negative", timeout: 1000, message });
-    options.onFailure?.();
+    options.onFailure?.(code);
   };
 
   // Synchronous, so the host's reset and the outcome after it are two changes however they arrive.
@@ -50,7 +50,7 @@ export function useWalletRequest(options: WalletRequestOptions) {
         settle();
         options.onSuccess();
       } else if (outcome === "failure") {
-        fail(status?.message ? String(status.message) : t(options.failureKey));
+        fail(status?.message ? String(status.message) : t(options.failureKey), status?.code);
       }
     },
     { flush: "sync" },
