@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { decryptRefusal, fullName, nameRefusal, summaryName, withoutSuffix, yearText } from "./names";
 import {
+  belowPurchaseFloor,
   canSubmitPurchase,
   emptyPurchaseForm,
   purchaseConfirmRows,
@@ -140,13 +141,19 @@ describe("purchase", () => {
   });
 
   it.each([
-    [20_999_999_999n, true, { addressRef: true, address: ADDRESS }, false],
-    [21_000_000_000n, true, { addressRef: true, address: ADDRESS }, true],
-    [21_000_000_000n, false, { addressRef: true, address: ADDRESS }, false],
-    [21_000_000_000n, true, { addressRef: true }, false],
-    [21_000_000_000n, true, { name: "", addressRef: true, address: ADDRESS }, false],
-  ])("with %s units and ready %s, %j enables the button: %s", (units, ready, over, enabled) => {
-    expect(canSubmitPurchase(form(over), ready, units)).toBe(enabled);
+    [true, { addressRef: true, address: ADDRESS }, true],
+    [false, { addressRef: true, address: ADDRESS }, false],
+    [true, { addressRef: true }, false],
+    [true, { name: "", addressRef: true, address: ADDRESS }, false],
+  ])("ready %s with %j enables the button: %s", (ready, over, enabled) => {
+    expect(canSubmitPurchase(form(over), ready)).toBe(enabled);
+  });
+
+  it.each([
+    [20_999_999_999n, true],
+    [21_000_000_000n, false],
+  ])("%s units unlocked are below the floor: %s", (units, below) => {
+    expect(belowPurchaseFloor(units)).toBe(below);
   });
 });
 

@@ -95,8 +95,12 @@ export async function purchaseRefusal(
   return null;
 }
 
-export const canSubmitPurchase = (form: PurchaseForm, ready: boolean, unlockedUnits: bigint): boolean =>
-  ready && form.name !== "" && anyValue(form) && unlockedUnits >= PURCHASE_FLOOR_UNITS;
+/** The form's own conditions for its button: a ready wallet, a name and one value. */
+export const canSubmitPurchase = (form: PurchaseForm, ready: boolean): boolean =>
+  ready && form.name !== "" && anyValue(form);
+
+/** Below 21 NVR unlocked the purchase cannot be paid. */
+export const belowPurchaseFloor = (unlockedUnits: bigint): boolean => unlockedUnits < PURCHASE_FLOOR_UNITS;
 
 /** The confirmation's rows: name, period, owner when given, then the given values; no backup owner. */
 export function purchaseConfirmRows(record: PurchaseRecord, yearWord: string): ConfirmRow[] {

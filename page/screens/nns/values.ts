@@ -130,6 +130,30 @@ export const valueFailsLocally = (key: ValueKey, text: string): boolean =>
 
 export const isTicked = (values: ValueInputs, key: ValueKey): boolean => values[tick(key)];
 
+/** Ticks or unticks a row; unticking empties it and forgets that it was visited. */
+export function tickValue(
+  values: ValueInputs,
+  visited: Record<ValueKey, boolean>,
+  key: ValueKey,
+  on: boolean,
+): void {
+  values[tick(key)] = on;
+  if (on) return;
+  values[key] = "";
+  visited[key] = false;
+}
+
+/** A visited, ticked row whose rule fails; the address row also when the host refused it. */
+export const valueShowsError = (
+  values: ValueInputs,
+  visited: Record<ValueKey, boolean>,
+  key: ValueKey,
+  addressRefused: boolean,
+): boolean =>
+  visited[key] &&
+  values[tick(key)] &&
+  (valueFailsLocally(key, values[key]) || (key === "address" && addressRefused));
+
 /** The four payload fields: each text as typed, "" for a row not ticked. */
 export function valueFields(values: ValueInputs): Record<RecordValueField, string> {
   const fields = {} as Record<RecordValueField, string>;
