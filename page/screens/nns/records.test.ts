@@ -5,6 +5,7 @@ import {
   detailLines,
   nextExpiry,
   nextExpiryText,
+  ownAddresses,
   ownNames,
   type NnsRecord,
 } from "./records";
@@ -27,14 +28,14 @@ describe("ownNames", () => {
       { name_hash: "h5", owner: "X", backup_owner: "Y", name: "bob.nvr" },
       { name_hash: "h6", owner: "", backup_owner: "" },
     ];
-    expect(ownNames(records, lists).map((r) => r.name_hash)).toEqual(["h4", "h2", "h3", "h1"]);
+    expect(ownNames(records, ownAddresses(lists)).map((r) => r.name_hash)).toEqual(["h4", "h2", "h3", "h1"]);
   });
 
   it.each([
     ["no list", undefined],
     ["not a list", { name_hash: "h" }],
   ])("gives nothing for %s", (_label, records) => {
-    expect(ownNames(records, lists)).toEqual([]);
+    expect(ownNames(records, ownAddresses(lists))).toEqual([]);
   });
 });
 

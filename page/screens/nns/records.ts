@@ -49,11 +49,10 @@ export function ownAddresses(lists: AddressLists | undefined): Set<string> {
  */
 export function ownNames(
   records: unknown,
-  lists: AddressLists | undefined,
+  own: ReadonlySet<string>,
   collator: Intl.Collator = new Intl.Collator(),
 ): NnsRecord[] {
   if (!Array.isArray(records)) return [];
-  const own = ownAddresses(lists);
   const seen = new Set<unknown>();
   const named: NnsRecord[] = [];
   const unnamed: NnsRecord[] = [];
