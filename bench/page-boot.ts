@@ -22,7 +22,7 @@ const WARMUP = 2;
 const APP_ROOT = process.cwd();
 const PAGE_DIR = path.join(APP_ROOT, "dist", "page");
 // Languages other than English: their catalogues must wait until chosen.
-const OTHER_CATALOGUE = /\/(de|es|fr|pt-br|pt-BR|ru|nl|eo)-[\w-]+\.js$/;
+export const OTHER_CATALOGUE = /\/(de|es|fr|pt-br|pt-BR|ru|nl|eo)-[\w-]+\.js$/;
 
 /** Records, once `selector` is in the document, the wall-clock time after its frame was painted. */
 const paintProbe = (selector: string) => `(() => {
@@ -36,12 +36,13 @@ const paintProbe = (selector: string) => `(() => {
   watch.observe(document, { childList: true, subtree: true });
 })()`;
 
-interface Subject {
+export interface Subject {
+  app: HostApp;
   window: ChromiumWindow;
   stop(): Promise<void>;
 }
 
-async function sample(subject: Subject): Promise<{ ms: number; urls: string[] }> {
+export async function sample(subject: Subject): Promise<{ ms: number; urls: string[] }> {
   const urls: string[] = [];
   const onRequest = (request: { url(): string }) => void urls.push(request.url());
   const { page } = subject.window;
@@ -70,11 +71,11 @@ async function started(app: HostApp, selector: string, exit: Promise<void>): Pro
   await app.start();
   const window = app.mainWindow as ChromiumWindow;
   await window.page.context().addInitScript(paintProbe(selector));
-  return { window, stop: () => stopApp(app, exit) };
+  return { app, window, stop: () => stopApp(app, exit) };
 }
 
 /** The host as the entry point assembles it, offline, on its own home. */
-async function startWallet(executablePath: string, home: string): Promise<Subject> {
+export async function startWallet(executablePath: string, home: string): Promise<Subject> {
   let exited!: () => void;
   const exit = new Promise<void>((resolve) => (exited = resolve));
   const { app } = assembleHost({

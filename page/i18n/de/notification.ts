@@ -101,6 +101,7 @@ export default {
     tooManyDecimals: "Beträge dürfen höchstens 9 Nachkommastellen haben",
     noTransactionToRelay:
       "Es gibt keine erstellte Transaktion zum Senden. Bitte erstellen Sie die Transaktion erneut.",
+    requestNotSent: "Die Anfrage hat den Wallet-Server nicht erreicht. Bitte versuchen Sie es erneut.",
     addressBookSeparator:
       "Namen und Notizen dürfen kein „::“ enthalten, und ein Name darf nicht auf „:“ enden",
     keyImages: {
@@ -121,5 +122,7 @@ export default {
     localNodeFailedUsingRemote:
       "Der lokale Knoten konnte nicht starten, es wird der entfernte Knoten verwendet",
     usingRemoteNode: "zevazir nicht gefunden, es wird der entfernte Knoten verwendet",
+    noFilePicker:
+      "Dieses System hat keine Dateiauswahl. Installieren Sie zenity oder kdialog und versuchen Sie es erneut.",
   },
 } satisfies TranslationGroup<"notification">;

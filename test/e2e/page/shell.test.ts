@@ -78,6 +78,7 @@ describe("the page shell", () => {
     await shot("shell-overlay");
     for (const client of app.backend().wss!.clients) client.terminate();
     await app.page.locator(".q-loading").waitFor({ state: "detached" });
+    await app.page.waitForFunction(() => true);
 
     await app.page.evaluate("location.hash = '#/nowhere'");
     await app.page.getByText("Internal Error", { exact: true }).waitFor();
