@@ -15,7 +15,7 @@ import { ChromiumShell } from "../host/shell/chromium-shell";
 import type { ChromiumWindow } from "../host/shell/chromium-window";
 import { findChromium } from "../host/shell/find-chromium";
 import { freePort } from "../test/support/devnet";
-import { report } from "./measure";
+import { report, summarise as describe } from "./measure";
 
 const PAIRS = 15;
 const WARMUP = 2;
@@ -120,16 +120,6 @@ async function stopApp(app: HostApp, exit: Promise<void>): Promise<void> {
   await app.shutdown();
   await exit;
 }
-
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-const describe = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return {
-    median: quantile(s, 0.5),
-    text: `median ${quantile(s, 0.5).toFixed(1)} ms (p25–p75 ${quantile(s, 0.25).toFixed(1)}–${quantile(s, 0.75).toFixed(1)}, min ${s[0]!.toFixed(1)}, max ${s.at(-1)!.toFixed(1)})`,
-  };
-};
 
 async function initialScriptGzip(urls: string[]): Promise<number> {
   let total = 0;

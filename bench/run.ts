@@ -9,6 +9,7 @@ import { run as shell } from "./shell";
 import { run as walletRpc } from "./wallet-rpc";
 import { run as walletBeat } from "./wallet-beat";
 import { run as pageBoot } from "./page-boot";
+import { run as pageShell } from "./page-shell";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -22,6 +23,7 @@ const benches: [string, () => Promise<void>][] = [
   ["wallet-rpc", walletRpc],
   ["wallet-beat", walletBeat],
   ["page-boot", pageBoot],
+  ["page-shell", pageShell],
 ];
 
 const only = process.argv.slice(2);

@@ -39,7 +39,10 @@ for (const { in: entry, out, ...options } of entries) {
 }
 
 if (existsSync("page/index.html")) {
-  const vite = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  // The config imports the host's policy module by its extensionless path, which the bundling
+  // config loader (the one in use) reads fine; the advisory about the native loader is noise.
+  const env = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" };
+  const vite = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env });
   if (vite.status !== 0) process.exit(vite.status ?? 1);
   console.log("built dist/page");
 }

@@ -8,7 +8,7 @@ export interface ImageRecord {
 
 /** The bridge object itself; the Gateway takes the channel cipher (`secureCrypto`) from it. */
 export function getBridge(): Bridge {
-  return (window as unknown as Record<string, Bridge>)[BRIDGE_GLOBAL]!;
+  return (globalThis as unknown as Record<string, Bridge>)[BRIDGE_GLOBAL]!;
 }
 
 const dataUrlOf = (image: ImageRecord | string): string =>

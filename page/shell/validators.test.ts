@@ -168,3 +168,22 @@ describe("address_or_nns_name", () => {
     expect(silent.events.listenerCount("validate_address")).toBe(0);
   });
 });
+
+describe("the rules as the forms take them", () => {
+  it("plain rules test the value; the address rule answers yes or no", async () => {
+    const { validationRules } = await import("./boot/validation");
+    const events = new LocalEvents();
+    const gateway = Object.assign(events, {
+      timers: { setTimeout, clearTimeout },
+      send: () => true,
+    });
+    const forms = validationRules(() => gateway as never);
+    expect([forms.privkey.$validator("zz", {}, {}), forms.nns_name.$validator("ok-name", {}, {})]).toEqual([
+      false,
+      true,
+    ]);
+    const answer = forms.address_or_nns_name.$validator("Aaa1", {}, {}) as Promise<boolean>;
+    events.emit("validate_address", { address: "Aaa1", valid: true });
+    expect(await answer).toBe(true);
+  });
+});

@@ -9,7 +9,7 @@ import RootLayout from "./RootLayout.vue";
 import StartupPage from "./StartupPage.vue";
 
 vi.mock("../../shell/components/animation-player", () => ({
-  playAnimation: () => ({ destroy: () => {}, goToAndStop: () => {} }),
+  playAnimation: async () => ({ destroy: () => {} }),
 }));
 
 afterEach(() => {

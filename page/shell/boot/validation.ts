@@ -6,12 +6,13 @@ import { isAddressOrNnsName, validators } from "../validators";
 /** The shared rules in the form the page's form validation takes them. */
 export function validationRules(gateway: () => Gateway) {
   const { address_or_nns_name: _async, ...plain } = validators;
+  type Rule = ReturnType<typeof helpers.withMessage>;
   const rules = Object.fromEntries(
     Object.entries(plain).map(([name, test]) => [
       name,
       helpers.withMessage(name, (value: unknown) => test(value)),
     ]),
-  );
+  ) as Record<keyof typeof plain, Rule>;
   return {
     ...rules,
     address_or_nns_name: helpers.withMessage(

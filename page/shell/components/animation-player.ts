@@ -1,9 +1,7 @@
-// The vector animation player; the light build, since the full one evaluates code.
-import lottie from "lottie-web/build/player/lottie_light";
+// The vector animation player, fetched on first use; the light build, since the full one evaluates code.
 
 export interface AnimationPlayer {
   destroy(): void;
-  goToAndStop(value: number, isFrame?: boolean): void;
 }
 
 export interface PlayOptions {
@@ -13,6 +11,9 @@ export interface PlayOptions {
   autoplay: boolean;
 }
 
-export function playAnimation(options: PlayOptions): AnimationPlayer {
+let player: Promise<typeof import("lottie-web/build/player/lottie_light")> | null = null;
+
+export async function playAnimation(options: PlayOptions): Promise<AnimationPlayer> {
+  const { default: lottie } = await (player ??= import("lottie-web/build/player/lottie_light"));
   return lottie.loadAnimation({ ...options, renderer: "svg" } as Parameters<typeof lottie.loadAnimation>[0]);
 }

@@ -11,10 +11,10 @@ import NuvaroTopBar from "./NuvaroTopBar.vue";
 const players = vi.hoisted(() => [] as { destroyed: boolean; loop: boolean; container: Element }[]);
 vi.mock("./animation-player", () => {
   return {
-    playAnimation: (options: { container: Element; loop: boolean }) => {
+    playAnimation: async (options: { container: Element; loop: boolean }) => {
       const player = { destroyed: false, loop: options.loop, container: options.container };
       players.push(player);
-      return { destroy: () => (player.destroyed = true), goToAndStop: () => {} };
+      return { destroy: () => (player.destroyed = true) };
     },
   };
 });
@@ -120,6 +120,7 @@ describe("NuvaroSpinner", () => {
     mountShell(
       defineComponent({ render: () => h("div", [h(NuvaroSpinner), both.value ? h(NuvaroSpinner) : null]) }),
     );
+    await settle();
     expect(players.map((p) => p.loop)).toEqual([true, true]);
     both.value = false;
     await nextTick();

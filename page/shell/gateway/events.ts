@@ -72,7 +72,7 @@ export const EVENT_TABLE: Readonly<Record<string, Handler>> = Object.freeze({
     gw.store.commit("gateway/set_mnode_status", out);
   },
   set_wallet_error: (gw, data) => {
-    if (!isRecord(data)) return;
+    if (!isRecord(data) || !isRecord(data.status)) return;
     gw.store.commit("gateway/set_wallet_data", { ...data, status: withMessage(gw, data.status) });
   },
   reset_wallet_error: (gw) => void gw.store.dispatch("gateway/resetWalletStatus"),

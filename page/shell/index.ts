@@ -1,0 +1,22 @@
+// What the screens take from the shell.
+export { useGateway, GATEWAY_KEY, type Gateway } from "./gateway";
+export type { DialogHandle } from "./gateway";
+export { type RootState, type AppStore, type GatewayState } from "./store";
+export { bridgeClient, type ImageRecord } from "./bridge-client";
+export { copyToClipboardAndNotify } from "./copy";
+export { appVersion } from "./app-version";
+export * as validators from "./validators";
+export { isAddressOrNnsName } from "./validators";
+export { PasswordConfirmationMixin, type PasswordPromptOptions } from "./mixins/PasswordConfirmationMixin";
+export { DialogFieldsMixin } from "./mixins/DialogFieldsMixin";
+export { buildDialogFields, type DialogFields } from "./mixins/dialog-fields";
+export { amountText, plainNumberText } from "./components/amount-text";
+export { default as ConfirmDialog } from "./dialogs/ConfirmDialog.vue";
+export { default as ConfirmTransactionDialog } from "./dialogs/ConfirmTransactionDialog.vue";
+export { default as PasswordConfirmDialog } from "./dialogs/PasswordConfirmDialog.vue";
+export { default as NuvaroSpinner } from "./components/NuvaroSpinner.vue";
+export { default as NuvaroField } from "./components/NuvaroField.vue";
+export { default as FormatNuvaro } from "./components/FormatNuvaro.vue";
+export { default as ContextMenu } from "./components/ContextMenu.vue";
+export { default as ContextMenuItem } from "./components/ContextMenuItem.vue";
+export { default as NuvaroTopBar } from "./components/NuvaroTopBar.vue";
