@@ -1,6 +1,7 @@
 /** The outside addresses the host names: build settings, kept in one place. */
+import { MAKER_SITE_HOST } from "../../common/maker-site";
 
-export const MAKER_SITE_HOST = "nuvaro.io";
+export { MAKER_SITE_HOST };
 export const MAKER_SITE_URL = `https://${MAKER_SITE_HOST}`;
 export const CHANGELLY_API_HOST = "api.changelly.com";
 export const RELEASE_API_HOST = "api.github.com";
