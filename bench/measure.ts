@@ -116,7 +116,7 @@ export function summarise(samples: number[]): { median: number; text: string } {
  * Baseline and subject sampled in turn (baseline, subject, baseline, …), so drift of a busy
  * machine falls on both; the first `warmup` pairs are dropped.
  */
-export async function interleaved(
+export async function interleavedPairs(
   baseline: () => Promise<number> | number,
   subject: () => Promise<number> | number,
   pairs: number,

@@ -6,7 +6,7 @@ import { START_MESSAGE } from "../bridge/messages";
 import { createAppStore, type AppStore } from "../page/shell/store";
 import { fakeServices } from "../page/shell/testing/fake-services";
 import { Gateway } from "../page/shell/gateway";
-import { interleaved, report, summarise } from "./measure";
+import { interleavedPairs, report, summarise } from "./measure";
 
 const PAIRS = 30;
 const COMMITS = 200;
@@ -42,7 +42,7 @@ async function storeCommit(): Promise<void> {
   });
   // Read once through the reactive tree, as a screen showing the history would.
   void full.state.gateway.wallet.transactions.tx_list.length;
-  const t = await interleaved(
+  const t = await interleavedPairs(
     () => timeCommits(empty),
     () => timeCommits(full),
     PAIRS,
@@ -98,7 +98,7 @@ async function eventBurst(): Promise<void> {
       throw new Error("the burst did not reach the store in order");
     return ms;
   };
-  const t = await interleaved(openAlone, intoStore, PAIRS);
+  const t = await interleavedPairs(openAlone, intoStore, PAIRS);
   const b = summarise(t.baseline);
   const s = summarise(t.subject);
   console.log(`opening ${BURST} frames alone: ${b.text}`);
