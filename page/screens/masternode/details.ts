@@ -46,7 +46,11 @@ export interface ContributorRow {
   amount: bigint;
 }
 
-export function contributorRows(node: MasterNodeEntry, primary: string | null, book: unknown): ContributorRow[] {
+export function contributorRows(
+  node: MasterNodeEntry,
+  primary: string | null,
+  book: unknown,
+): ContributorRow[] {
   const contributors = Array.isArray(node.contributors) ? node.contributors : [];
   return contributors.map((contributor) => {
     const address = typeof contributor.address === "string" ? contributor.address : "";

@@ -24,7 +24,10 @@ export interface Question {
 }
 
 /** Opens a confirmation of the dialog service; `answer` resolves true on OK only. */
-export function ask(gateway: Gateway, question: Question): { dialog: DialogHandle; answer: Promise<boolean> } {
+export function ask(
+  gateway: Gateway,
+  question: Question,
+): { dialog: DialogHandle; answer: Promise<boolean> } {
   const dialog = gateway.services.dialog({
     component: ConfirmDialog,
     componentProps: {

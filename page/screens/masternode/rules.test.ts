@@ -51,7 +51,14 @@ describe("node lists", () => {
     node({ key: "4", portions_for_operator: fee(9), contributors: [{ address: ME, amount: 5 * COIN }] }),
     node({ key: "5", active: true }),
     node({ key: "6", funded: true }),
-    node({ key: "7", requested_unlock_height: 5000, contributors: [{ address: ME, amount: 0 }, { address: ME, amount: 2 * COIN }] }),
+    node({
+      key: "7",
+      requested_unlock_height: 5000,
+      contributors: [
+        { address: ME, amount: 0 },
+        { address: ME, amount: 2 * COIN },
+      ],
+    }),
     node({ key: "8", operator_address: ME, contributors: [{ address: ME, amount: 0 }] }),
   ];
 
