@@ -45,21 +45,21 @@ describe("proof tools", () => {
   it("refuse in order, take a name without asking, and wait for the wallet's verdict on an address", async () => {
     const g = openWallet();
     const prove = mountWith(g, ProveTransaction);
-    await typeInto(prove, "address", "not an address!");
+    await typeInto(prove, "proof-address", "not an address!");
     await prove.find("[data-test=generate]").trigger("click");
     await settle();
     expect(lastNotice(g)?.message).toBe("Enter transaction ID");
-    await typeInto(prove, "txid", `  ${TXID} `);
+    await typeInto(prove, "proof-txid", `  ${TXID} `);
     await prove.find("[data-test=generate]").trigger("click");
     await settle();
     expect(lastNotice(g)?.message).toBe("Address not valid");
-    await typeInto(prove, "address", "Bob.NVR");
+    await typeInto(prove, "proof-address", "Bob.NVR");
     await prove.find("[data-test=generate]").trigger("click");
     await settle();
     expect(await sent(g, "validate_address")).toEqual([]);
     expect(await sent(g, "prove_transaction")).toEqual([{ txid: TXID, address: "Bob.NVR", message: "" }]);
 
-    await typeInto(prove, "address", ADDRESS);
+    await typeInto(prove, "proof-address", ADDRESS);
     await prove.find("[data-test=generate]").trigger("click");
     await until(() => g.socket.requests().some((r) => r.method === "validate_address"));
     g.gateway.emit("validate_address", { address: ADDRESS, valid: true });
@@ -71,8 +71,8 @@ describe("proof tools", () => {
     });
 
     const check = mountWith(g, CheckTransaction);
-    await typeInto(check, "txid", TXID);
-    await typeInto(check, "address", "bad address");
+    await typeInto(check, "proof-txid", TXID);
+    await typeInto(check, "proof-address", "bad address");
     await check.find("[data-test=check]").trigger("click");
     await settle();
     expect(lastNotice(g)?.message).toBe("Enter transaction proof");

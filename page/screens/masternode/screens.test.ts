@@ -44,16 +44,16 @@ describe("MasterNodeStaking", () => {
     g.store.commit("gateway/set_daemon_data", { master_nodes: { nodes: [openNode], fetching: false } });
     const view = mountWith(g, MasterNodeStaking, []);
     await view.setProps({ toggleVisible: true });
-    expect(view.find("[data-test=min]").attributes("disabled")).toBeDefined();
+    expect(view.find("[data-test=stake-min]").attributes("disabled")).toBeDefined();
     await view.find("[data-test=row-action]").trigger("click");
-    const amount = view.find<HTMLInputElement>("[data-test=amount] input, input[data-test=amount]");
+    const amount = view.find<HTMLInputElement>("[data-test=stake-amount]");
     expect(g.notices.at(-1)).toMatchObject({
       type: "positive",
       message: "notification.positive.masterNodeInfoFilled",
     });
-    await view.find("[data-test=max]").trigger("click");
+    await view.find("[data-test=stake-max]").trigger("click");
     expect((view.vm as any).master_node).toEqual({ key: KEY, amount: "750.0000" });
-    await view.find("[data-test=min]").trigger("click");
+    await view.find("[data-test=stake-min]").trigger("click");
     expect((view.vm as any).master_node.amount).toBe("250.0000");
     expect(amount.exists()).toBe(true);
 
@@ -76,9 +76,7 @@ describe("MasterNodeStaking", () => {
     const g = wallet();
     const view = mountWith(g, MasterNodeStaking);
     await view.setProps({ toggleVisible: true });
-    await view
-      .find("[data-test=key] input, input[data-test=key]")
-      .setValue(`${KEY.slice(0, 10)}-_ ${KEY.slice(10)}`);
+    await view.find("[data-test=stake-key]").setValue(`${KEY.slice(0, 10)}-_ ${KEY.slice(10)}`);
     expect((view.vm as any).master_node.key).toBe(KEY);
     (view.vm as any).master_node.amount = "5";
     await view.find("form").trigger("submit");
