@@ -66,18 +66,27 @@ export const nodeWithMinContribution = (node: NodeRow): NodeRow => ({
 });
 
 /**
- * One row per blacklisted entry and signed key image of the same key image: a stake of this
- * wallet in a deregistered node. Indexed by key image, never one list against the other.
+ * The signatures of the signed key images that the blacklist names, by key image. The signed
+ * list (one per output of the wallet) is far longer than the blacklist: one pass over it, each
+ * image looked up among the few blacklisted ones.
  */
-export function deregisteredStakes(deregistered: unknown, signed: unknown): DeregisteredStake[] {
+function blacklistedSignatures(deregistered: unknown, signed: unknown): Map<string, string[]> {
+  const wanted = new Set(list<DeregisteredKeyImage>(deregistered).map((entry) => text(entry.key_image)));
+  wanted.delete("");
   const signatures = new Map<string, string[]>();
   for (const image of list<SignedKeyImage>(signed)) {
     const key = text(image.key_image);
-    if (key === "") continue;
+    if (!wanted.has(key)) continue;
     const known = signatures.get(key);
     if (known) known.push(text(image.signature));
     else signatures.set(key, [text(image.signature)]);
   }
+  return signatures;
+}
+
+/** One row per blacklisted entry and signed key image of the same key image: a stake of this wallet in a deregistered node. */
+export function deregisteredStakes(deregistered: unknown, signed: unknown): DeregisteredStake[] {
+  const signatures = blacklistedSignatures(deregistered, signed);
   const rows: DeregisteredStake[] = [];
   for (const entry of list<DeregisteredKeyImage>(deregistered)) {
     const key = text(entry.key_image);
@@ -114,10 +123,9 @@ export function stakingSummary(
     totalStaked += amount;
     activeStakes += 1;
   }
-  const signedImages = new Set(list<SignedKeyImage>(signed).map((image) => text(image.key_image)));
-  signedImages.delete("");
+  const signatures = blacklistedSignatures(deregistered, signed);
   const count = list<DeregisteredKeyImage>(deregistered).filter((entry) =>
-    signedImages.has(text(entry.key_image)),
+    signatures.has(text(entry.key_image)),
   ).length;
   return { totalStaked, activeStakes, deregisteredStakes: count };
 }
