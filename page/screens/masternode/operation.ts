@@ -21,6 +21,8 @@ export interface Question {
   message: string;
   ok: string;
   cancel: string;
+  /** A class on the dialog, for a message that needs its own look. */
+  class?: string;
 }
 
 /** Opens a confirmation of the dialog service; `answer` resolves true on OK only. */
@@ -35,6 +37,7 @@ export function ask(
       message: question.message,
       okLabel: question.ok,
       cancelLabel: question.cancel,
+      ...(question.class ? { class: question.class } : {}),
     },
   });
   const answer = new Promise<boolean>((resolve) => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { bodyText, settle } from "../../shell/testing/mount";
 import { REQUEST_NOT_SENT } from "../wallet/notices";
 import { fakeBridge, mountWith, openWallet, type OpenWallet } from "../wallet/test-kit";
+import MasterNodeList from "./MasterNodeList.vue";
 import MasterNodeRegistration from "./MasterNodeRegistration.vue";
 import MasterNodeStaking from "./MasterNodeStaking.vue";
 import MasterNodeUnlock from "./MasterNodeUnlock.vue";
@@ -171,6 +172,29 @@ describe("MasterNodeUnlock", () => {
       unlock: { code: 0, message: "Unlock requested", sending: false },
     });
     expect(g.notices.at(-1)).toMatchObject({ type: "positive", message: "Unlock requested" });
+  });
+
+  it("redraws no row for a node-info update, and a changed node where it changed", async () => {
+    const g = wallet();
+    const other = { ...stakedNode, master_node_pubkey: "c".repeat(64) };
+    g.store.commit("gateway/set_daemon_data", {
+      master_nodes: { nodes: [stakedNode, other], fetching: false },
+    });
+    const view = mountWith(g, MasterNodeUnlock);
+    await settle();
+    // The list's last rendered tree: a new one means the list (and its rows) rendered again.
+    const rendered = () => (view.findComponent(MasterNodeList).vm.$ as { subTree: unknown }).subTree;
+    const before = rendered();
+    for (const hash of ["a1", "b2", "c3"])
+      g.store.commit("gateway/set_daemon_data", { info: { height: 100, top_block_hash: hash } });
+    await settle();
+    expect(rendered()).toBe(before);
+    g.store.commit("gateway/set_daemon_data", { master_nodes: { nodes: [stakedNode, { ...other, requested_unlock_height: 5000 }] } }); // prettier-ignore
+    await settle();
+    expect(rendered()).not.toBe(before);
+    const rows = view.findAll("[data-test=master-node-row]");
+    expect(rows.map((row) => row.find("[data-test=row-action]").exists())).toEqual([true, false]);
+    expect(rows[1]!.find("[data-test=unlocking]").text()).toBe("Unlocking at height 5000");
   });
 
   it("shows deregistered stakes with a row each, and the empty state leads to Stake", async () => {
