@@ -98,37 +98,3 @@ export async function longestStall(work: () => Promise<unknown>): Promise<number
   clearInterval(ticker);
   return longest;
 }
-
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-
-/** The median of samples and a line with their spread (quartiles, least and most). */
-export function summarise(samples: number[]): { median: number; text: string } {
-  const s = [...samples].sort((a, b) => a - b);
-  const ms = (v: number) => v.toFixed(v < 10 ? 2 : 1);
-  return {
-    median: quantile(s, 0.5),
-    text: `median ${ms(quantile(s, 0.5))} ms (p25–p75 ${ms(quantile(s, 0.25))}–${ms(quantile(s, 0.75))}, min ${ms(s[0]!)}, max ${ms(s.at(-1)!)})`,
-  };
-}
-
-/**
- * Baseline and subject sampled in turn (baseline, subject, baseline, …), so drift of a busy
- * machine falls on both; the first `warmup` pairs are dropped.
- */
-export async function interleavedPairs(
-  baseline: () => Promise<number> | number,
-  subject: () => Promise<number> | number,
-  pairs: number,
-  warmup = 3,
-): Promise<{ baseline: number[]; subject: number[] }> {
-  const out = { baseline: [] as number[], subject: [] as number[] };
-  for (let i = 0; i < warmup + pairs; i++) {
-    const b = await baseline();
-    const s = await subject();
-    if (i < warmup) continue;
-    out.baseline.push(b);
-    out.subject.push(s);
-  }
-  return out;
-}

@@ -15,14 +15,14 @@ import { ChromiumShell } from "../host/shell/chromium-shell";
 import type { ChromiumWindow } from "../host/shell/chromium-window";
 import { findChromium } from "../host/shell/find-chromium";
 import { freePort } from "../test/support/devnet";
-import { report, summarise as describe } from "./measure";
+import { report } from "./measure";
 
 const PAIRS = 15;
 const WARMUP = 2;
 const APP_ROOT = process.cwd();
 const PAGE_DIR = path.join(APP_ROOT, "dist", "page");
 // Languages other than English: their catalogues must wait until chosen.
-const OTHER_CATALOGUE = /\/(de|es|fr|pt-br|pt-BR|ru|nl|eo)-[\w-]+\.js$/;
+export const OTHER_CATALOGUE = /\/(de|es|fr|pt-br|pt-BR|ru|nl|eo)-[\w-]+\.js$/;
 
 /** Records, once `selector` is in the document, the wall-clock time after its frame was painted. */
 const paintProbe = (selector: string) => `(() => {
@@ -36,12 +36,13 @@ const paintProbe = (selector: string) => `(() => {
   watch.observe(document, { childList: true, subtree: true });
 })()`;
 
-interface Subject {
+export interface Subject {
+  app: HostApp;
   window: ChromiumWindow;
   stop(): Promise<void>;
 }
 
-async function sample(subject: Subject): Promise<{ ms: number; urls: string[] }> {
+export async function sample(subject: Subject): Promise<{ ms: number; urls: string[] }> {
   const urls: string[] = [];
   const onRequest = (request: { url(): string }) => void urls.push(request.url());
   const { page } = subject.window;
@@ -70,11 +71,11 @@ async function started(app: HostApp, selector: string, exit: Promise<void>): Pro
   await app.start();
   const window = app.mainWindow as ChromiumWindow;
   await window.page.context().addInitScript(paintProbe(selector));
-  return { window, stop: () => stopApp(app, exit) };
+  return { app, window, stop: () => stopApp(app, exit) };
 }
 
 /** The host as the entry point assembles it, offline, on its own home. */
-async function startWallet(executablePath: string, home: string): Promise<Subject> {
+export async function startWallet(executablePath: string, home: string): Promise<Subject> {
   let exited!: () => void;
   const exit = new Promise<void>((resolve) => (exited = resolve));
   const { app } = assembleHost({
@@ -120,6 +121,16 @@ async function stopApp(app: HostApp, exit: Promise<void>): Promise<void> {
   await app.shutdown();
   await exit;
 }
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+const describe = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return {
+    median: quantile(s, 0.5),
+    text: `median ${quantile(s, 0.5).toFixed(1)} ms (p25–p75 ${quantile(s, 0.25).toFixed(1)}–${quantile(s, 0.75).toFixed(1)}, min ${s[0]!.toFixed(1)}, max ${s.at(-1)!.toFixed(1)})`,
+  };
+};
 
 async function initialScriptGzip(urls: string[]): Promise<number> {
   let total = 0;

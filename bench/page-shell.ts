@@ -6,7 +6,7 @@ import { START_MESSAGE } from "../bridge/messages";
 import { createAppStore, type AppStore } from "../page/shell/store";
 import { fakeServices } from "../page/shell/testing/fake-services";
 import { Gateway } from "../page/shell/gateway";
-import { interleavedPairs, report, summarise } from "./measure";
+import { interleaved, reportRatio } from "./measure";
 
 const PAIRS = 30;
 const COMMITS = 200;
@@ -42,20 +42,15 @@ async function storeCommit(): Promise<void> {
   });
   // Read once through the reactive tree, as a screen showing the history would.
   void full.state.gateway.wallet.transactions.tx_list.length;
-  const t = await interleavedPairs(
-    () => timeCommits(empty),
-    () => timeCommits(full),
-    PAIRS,
-  );
-  const b = summarise(t.baseline);
-  const s = summarise(t.subject);
-  console.log(`${COMMITS} one-field wallet commits, empty history: ${b.text}`);
-  console.log(`${COMMITS} one-field wallet commits, 10,000 transactions: ${s.text}`);
-  report(
+  const t = await interleaved({ empty: () => timeCommits(empty), full: () => timeCommits(full) }, PAIRS, {
+    selfTimed: true,
+  });
+  reportRatio(
     "store commit with 10,000 transactions vs empty history (median ratio)",
-    s.median / b.median,
-    "×",
+    { label: `${COMMITS} one-field wallet commits, 10,000 transactions`, stats: t.full },
+    { label: `${COMMITS} one-field wallet commits, empty history`, stats: t.empty },
     1.2,
+    3,
   );
 }
 
@@ -98,16 +93,13 @@ async function eventBurst(): Promise<void> {
       throw new Error("the burst did not reach the store in order");
     return ms;
   };
-  const t = await interleavedPairs(openAlone, intoStore, PAIRS);
-  const b = summarise(t.baseline);
-  const s = summarise(t.subject);
-  console.log(`opening ${BURST} frames alone: ${b.text}`);
-  console.log(`${BURST} sealed events into the store: ${s.text}`);
-  report(
+  const t = await interleaved({ openAlone, intoStore }, PAIRS, { selfTimed: true });
+  reportRatio(
     `burst of ${BURST} sealed events vs opening them alone (median ratio)`,
-    s.median / b.median,
-    "×",
+    { label: `${BURST} sealed events into the store`, stats: t.intoStore },
+    { label: `opening the ${BURST} frames alone`, stats: t.openAlone },
     1.3,
+    1,
   );
   gateway.dispose();
 }

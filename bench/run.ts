@@ -10,6 +10,9 @@ import { run as walletRpc } from "./wallet-rpc";
 import { run as walletBeat } from "./wallet-beat";
 import { run as pageBoot } from "./page-boot";
 import { run as pageShell } from "./page-shell";
+import { run as history } from "./history";
+import { run as swapPage } from "./swap-page";
+import { run as pageLanguage } from "./page-language";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -24,6 +27,9 @@ const benches: [string, () => Promise<void>][] = [
   ["wallet-beat", walletBeat],
   ["page-boot", pageBoot],
   ["page-shell", pageShell],
+  ["history", history],
+  ["swap-page", swapPage],
+  ["page-language", pageLanguage],
 ];
 
 const only = process.argv.slice(2);

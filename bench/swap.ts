@@ -21,7 +21,7 @@ const WALLET = "NVRbenchWallet";
 const HISTORY_ORDERS = 100_000;
 const BATCH_ORDERS = 10_000;
 
-function order(i: number, wallet = WALLET): OrderRecord {
+export function order(i: number, wallet = WALLET, raw: Record<string, unknown> = {}): OrderRecord {
   return {
     wallet_address: wallet,
     exchange: i % 2 ? "quickex" : "changelly",
@@ -44,6 +44,7 @@ function order(i: number, wallet = WALLET): OrderRecord {
       completed: true,
       claimedDepositAmount: 100 + i,
       amountToGet: 0.001 * i,
+      ...raw,
     },
     created_at: 1_700_000_000_000 + i * 1000,
   };

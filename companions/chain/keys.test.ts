@@ -134,8 +134,6 @@ describe("keys, seeds and addresses", () => {
   });
 
   it("refuses a seed language without a word list", () => {
-    expect(() => spendKeyToSeed(generateKeys(seededRandom("l")).spendSecret!, "Esperanto")).toThrow(
-      SeedError,
-    );
+    expect(() => spendKeyToSeed(generateKeys(seededRandom("l")).spendSecret!, "Klingon")).toThrow(SeedError);
   });
 });

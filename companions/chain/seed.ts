@@ -10,6 +10,11 @@ import { wordlist as portuguese } from "@scure/bip39/wordlists/portuguese.js";
 import { wordlist as chineseSimplified } from "@scure/bip39/wordlists/simplified-chinese.js";
 import { wordlist as spanish } from "@scure/bip39/wordlists/spanish.js";
 import { wordlist as chineseTraditional } from "@scure/bip39/wordlists/traditional-chinese.js";
+import dutch from "./wordlists/dutch.json";
+import esperanto from "./wordlists/esperanto.json";
+import german from "./wordlists/german.json";
+import lojban from "./wordlists/lojban.json";
+import russian from "./wordlists/russian.json";
 import { bytesToHex, fromHex, keccak, utf8ToBytes } from "./bytes";
 import { L, bytesToNumberLE } from "./curve";
 
@@ -21,12 +26,18 @@ export interface SeedLanguage {
   words: string[];
 }
 
+// Our own lists (scripts/seed-wordlists.ts) are kept in NFC; seeds are matched in NFKD.
+const nfkd = (words: string[]) => words.map((w) => w.normalize("NFKD"));
+
 export const SEED_LANGUAGES: readonly SeedLanguage[] = [
   { name: "English", aliases: ["english", "en"], words: english },
+  { name: "Deutsch", aliases: ["german", "deutsch", "de"], words: nfkd(german) },
   { name: "Español", aliases: ["spanish", "español", "es"], words: spanish },
   { name: "Français", aliases: ["french", "français", "fr"], words: french },
   { name: "Italiano", aliases: ["italian", "italiano", "it"], words: italian },
+  { name: "Nederlands", aliases: ["dutch", "nederlands", "nl"], words: nfkd(dutch) },
   { name: "Português", aliases: ["portuguese", "português", "pt"], words: portuguese },
+  { name: "Русский", aliases: ["russian", "русский", "ru"], words: nfkd(russian) },
   { name: "Čeština", aliases: ["czech", "čeština", "cs"], words: czech },
   { name: "日本語", aliases: ["japanese", "ja"], words: japanese },
   { name: "한국어", aliases: ["korean", "ko"], words: korean },
@@ -40,6 +51,8 @@ export const SEED_LANGUAGES: readonly SeedLanguage[] = [
     aliases: ["chinese_traditional", "chinese (traditional)", "zh-tw"],
     words: chineseTraditional,
   },
+  { name: "Esperanto", aliases: ["esperanto", "eo"], words: nfkd(esperanto) },
+  { name: "Lojban", aliases: ["lojban", "jbo"], words: nfkd(lojban) },
 ];
 
 export class SeedError extends Error {}

@@ -21,6 +21,7 @@ function fakeShell(platform: NodeJS.Platform) {
     on: (event: string, handler: (...a: unknown[]) => void) => void windowEvents.on(event, handler),
   } as unknown as ShellWindow;
   const boxes: string[] = [];
+  const pageRequests = new Map<string, (args: unknown[]) => unknown>();
   const shell = {
     name: "Nuvaro Wallet",
     version: "2.0.0",
@@ -32,12 +33,15 @@ function fakeShell(platform: NodeJS.Platform) {
         boxes.push(box.message),
         { response: 0 }
       ),
+      hasPicker: () => false,
+      showOpenDialog: async () => ["/never/chosen.keys"],
     },
     whenReady: async () => {},
     setAppUserModelId: vi.fn(),
     setResponseHeaderHook: vi.fn(),
     createWindow: async () => window,
-    handlePageRequest: () => {},
+    handlePageRequest: (request: string, handler: (args: unknown[]) => unknown) =>
+      void pageRequests.set(request, handler),
     setWindowOpenHandler: () => {},
     onPageMessage: (_m: string, handler: (args: unknown[]) => void) =>
       void events.on("page-message", handler),
@@ -50,7 +54,7 @@ function fakeShell(platform: NodeJS.Platform) {
     windowEvents.emit("close", event);
     return event;
   };
-  return { shell, window, sent, boxes, events, closeWindow };
+  return { shell, window, sent, boxes, events, closeWindow, pageRequests };
 }
 
 async function started(platform: NodeJS.Platform, init: BackendLike["init"] = async () => {}) {
@@ -64,7 +68,7 @@ async function started(platform: NodeJS.Platform, init: BackendLike["init"] = as
     portCheck: async () => "closed",
     stderr: () => {},
     createBackend: () => {
-      const backend = { init, quit: vi.fn(async () => {}) };
+      const backend = { init, quit: vi.fn(async () => {}), send: vi.fn() };
       backends.push(backend);
       return backend;
     },
@@ -90,6 +94,18 @@ describe("the host application shell", () => {
 
     t.events.emit("activate");
     expect(t.window.show).toHaveBeenCalledTimes(2);
+  });
+
+  it("with no picker tool on the system, every picker answers empty and the page is told why", async () => {
+    const t = await started("linux");
+    for (const request of ["dialog:select-wallet-file", "dialog:select-file", "dialog:select-directory"])
+      expect(await t.pageRequests.get(request)!([{ title: "Pick" }])).toBe("");
+    expect(t.backends[0]!.send).toHaveBeenCalledTimes(3);
+    expect(t.backends[0]!.send).toHaveBeenCalledWith("show_notification", {
+      type: "warning",
+      i18n: "notification.warnings.noFilePicker",
+      timeout: 5000,
+    });
   });
 
   it("suspend and resume reach the page; the resume carries the last token and makes no new Backend", async () => {

@@ -15,12 +15,21 @@ import { WindowStateFile, openingBounds } from "../shell/window-state";
 import type { Cancellable, DesktopShell, ShellWindow } from "../shell/types";
 import { buildContentSecurityPolicy, withContentSecurityPolicy } from "./policy";
 import { checkPort, type PortState } from "./port-check";
-import { FILE_TITLE, FOLDER_TITLE, WALLET_FILE_TITLE, pickPath, pickerTitle } from "./pickers";
+import {
+  FILE_TITLE,
+  FOLDER_TITLE,
+  NO_PICKER_NOTICE,
+  WALLET_FILE_TITLE,
+  pickPath,
+  pickerTitle,
+} from "./pickers";
 import { isMakerSiteUrl, isSafeExternalUrl } from "./urls";
 
 export interface BackendLike {
   init(options: { port: number; token: string }): Promise<void>;
   quit(): Promise<void>;
+  /** One event to every open channel connection. */
+  send(event: string, data?: unknown): void;
 }
 
 export interface Installable {
@@ -266,14 +275,15 @@ export class HostApp {
   #installHandlers(): void {
     const shell = this.#shell;
     const window = () => this.mainWindow;
+    const noPicker = () => this.backend?.send("show_notification", NO_PICKER_NOTICE);
     shell.handlePageRequest("dialog:select-wallet-file", () =>
-      pickPath(shell, window(), WALLET_FILE_TITLE, "file"),
+      pickPath(shell, window(), WALLET_FILE_TITLE, "file", noPicker),
     );
     shell.handlePageRequest("dialog:select-file", ([options]) =>
-      pickPath(shell, window(), pickerTitle(options, FILE_TITLE), "file"),
+      pickPath(shell, window(), pickerTitle(options, FILE_TITLE), "file", noPicker),
     );
     shell.handlePageRequest("dialog:select-directory", ([options]) =>
-      pickPath(shell, window(), pickerTitle(options, FOLDER_TITLE), "folder"),
+      pickPath(shell, window(), pickerTitle(options, FOLDER_TITLE), "folder", noPicker),
     );
     shell.handlePageRequest("clipboard:write-text", ([text]) =>
       shell.clipboard.writeText(String(text ?? "")),

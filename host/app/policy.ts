@@ -1,6 +1,6 @@
 import { CHANNEL_PORT } from "../../common/channel";
 import { CHANGELLY_DOMAIN, QUICKEX_DOMAIN } from "../../common/swap/exchange-sites";
-import { CHANGELLY_API_HOST } from "./sites";
+import { CHANGELLY_API_HOST } from "../../common/sites";
 
 /** The content security policy of every response the page gets. */
 export function buildContentSecurityPolicy(developmentMode: boolean, channelPort = CHANNEL_PORT): string {

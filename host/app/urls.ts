@@ -1,4 +1,4 @@
-import { MAKER_SITE_HOST } from "./sites";
+import { MAKER_SITE_HOST } from "../../common/sites";
 
 function parse(address: unknown): URL | null {
   if (typeof address !== "string") return null;

@@ -71,10 +71,11 @@ export class CoreRequests {
     this.#notify("negative", "notification.errors.failedToSaveConfig", 3000);
   }
 
-  async #saveConfigInit(data: Data): Promise<void> {
-    this.#mergeAndValidate(data);
-    await this.#write();
-    await this.deps.startup.startup();
+  #saveConfigInit(data: Data): Promise<void> {
+    return this.deps.startup.startup(async () => {
+      this.#mergeAndValidate(data);
+      await this.#write();
+    });
   }
 
   async #saveConfig(data: Data): Promise<void> {

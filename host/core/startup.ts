@@ -39,6 +39,8 @@ type Notice = {
 export class Startup {
   #daemon: DaemonService | null = null;
   #walletd: WalletService | null = null;
+  /** The start-up running now (or the last one); the next waits for it, so two never overlap. */
+  #running: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly backend: Backend,
@@ -70,15 +72,25 @@ export class Startup {
     return this.backend.config_data as AppConfig;
   }
 
-  /** Runs the whole sequence; a quit of the Backend part-way stops it, anything unexpected ends it with -1. */
-  async startup(): Promise<void> {
-    try {
-      await this.#sequence();
-    } catch (err) {
-      if (err === ABANDONED) return;
-      this.backend.log?.error("Start-up failed", err);
-      this.#fail({ type: "negative", message: errorText(err), timeout: 3000 });
-    }
+  /**
+   * Runs the whole sequence once the one before it has ended; `prepare` (saving a new configuration,
+   * say) runs in the same turn, so it never changes the configuration under a running start-up.
+   * A quit of the Backend part-way stops it, anything unexpected ends it with -1.
+   */
+  startup(prepare?: () => Promise<void>): Promise<void> {
+    const run = this.#running.then(async () => {
+      if (this.backend.quitting) return;
+      try {
+        await prepare?.();
+        await this.#sequence();
+      } catch (err) {
+        if (err === ABANDONED) return;
+        this.backend.log?.error("Start-up failed", err);
+        this.#fail({ type: "negative", message: errorText(err), timeout: 3000 });
+      }
+    });
+    this.#running = run;
+    return run;
   }
 
   /** Awaits one step; once the Backend is quitting nothing more may start. */

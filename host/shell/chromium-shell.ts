@@ -11,7 +11,9 @@ import { cancellable } from "./cancellable";
 import { isTrustedCaller, parseBindingCall } from "./binding-guard";
 import { ChromiumWindow } from "./chromium-window";
 import { createNativeDialogs, type CommandRunner } from "./native-dialogs";
+import { turnOffPasswordSaving } from "./profile-preferences";
 import { startPageServer, type HeaderHook, type PageServer } from "./page-server";
+import { PagePortFile } from "./page-port";
 import { watchPowerEvents } from "./power-events";
 import { isLoopbackHost, isOffline, offlineBrowserArgs } from "../net/offline";
 import { detachedSpawn, openInSystemBrowser, type Spawner } from "./system-browser";
@@ -146,7 +148,13 @@ export class ChromiumShell implements DesktopShell {
   }
 
   async whenReady(): Promise<void> {
-    this.#server ??= await startPageServer(this.#o.pageDir, (headers) => this.#hook(headers));
+    if (!this.#server) {
+      // One origin across runs, so the page's stored language and theme survive restarts.
+      const kept = new PagePortFile(path.join(this.#o.configDir, "gui", "page-port"));
+      const port = await kept.read();
+      this.#server = await startPageServer(this.#o.pageDir, (headers) => this.#hook(headers), port);
+      if (this.#server.port !== port) await kept.save(this.#server.port);
+    }
     const watch = this.#o.watchPower ?? watchPowerEvents;
     this.#stopPower = watch(this.platform, (event) => this.#events.emit(event));
   }
@@ -194,26 +202,25 @@ export class ChromiumShell implements DesktopShell {
     const headless = this.#o.headless ?? shouldRunHeadless(this.#env, this.platform);
     const { bounds } = options;
     const background = `data:text/html,<html style="background:${encodeURIComponent(options.backgroundColor)}"></html>`;
-    const context = await chromium.launchPersistentContext(
-      path.join(this.#o.configDir, "gui", "browser-profile"),
-      {
-        executablePath: this.#o.executablePath,
-        headless,
-        chromiumSandbox: options.sandbox,
-        ...(this.#o.env ? { env: this.#o.env } : {}),
-        viewport: headless ? { width: bounds.width, height: bounds.height } : null,
-        args: [
-          `--app=${background}`,
-          "--test-type=",
-          ...offlineBrowserArgs(this.#env),
-          ...(this.#o.extraArgs ?? []),
-          `--window-size=${bounds.width},${bounds.height}`,
-          ...(bounds.x !== undefined && bounds.y !== undefined
-            ? [`--window-position=${bounds.x},${bounds.y}`]
-            : []),
-        ],
-      },
-    );
+    const profile = path.join(this.#o.configDir, "gui", "browser-profile");
+    await turnOffPasswordSaving(profile);
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: this.#o.executablePath,
+      headless,
+      chromiumSandbox: options.sandbox,
+      ...(this.#o.env ? { env: this.#o.env } : {}),
+      viewport: headless ? { width: bounds.width, height: bounds.height } : null,
+      args: [
+        `--app=${background}`,
+        "--test-type=",
+        ...offlineBrowserArgs(this.#env),
+        ...(this.#o.extraArgs ?? []),
+        `--window-size=${bounds.width},${bounds.height}`,
+        ...(bounds.x !== undefined && bounds.y !== undefined
+          ? [`--window-position=${bounds.x},${bounds.y}`]
+          : []),
+      ],
+    });
     this.#context = context;
     const page = context.pages()[0] ?? (await context.newPage());
     const origin = this.#server.origin;

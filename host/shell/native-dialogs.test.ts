@@ -16,6 +16,7 @@ describe("native dialogs", () => {
     const stderr = vi.fn();
     const pageMessageBox = vi.fn((_w: unknown, _b: MessageBoxOptions): Promise<number> | null => null);
     const dialogs = createNativeDialogs({ platform: "linux", has: () => false, stderr, pageMessageBox });
+    expect(dialogs.hasPicker()).toBe(false);
     expect(await dialogs.showOpenDialog(null, { title: "Select folder", mode: "folder" })).toEqual([]);
     expect(await dialogs.showSaveDialog(null, { title: "Save CSV Report" })).toBeNull();
     expect(stderr.mock.calls[0]![0]).toMatch(
@@ -47,6 +48,7 @@ describe("native dialogs", () => {
   it("prefers zenity, then kdialog, and passes a save dialog's filter", async () => {
     const run = vi.fn(async () => ({ status: 0, stdout: "/home/u/report.csv\n" }));
     const dialogs = createNativeDialogs({ platform: "linux", has: (name) => name === "kdialog", run });
+    expect(dialogs.hasPicker()).toBe(true);
     const chosen = await dialogs.showSaveDialog(null, {
       title: "Save CSV Report",
       defaultPath: "/home/u/report.csv",

@@ -73,6 +73,7 @@ export function createNativeDialogs(options: NativeDialogOptions): Dialogs {
     );
 
   return {
+    hasPicker: () => findTool() !== null,
     async showOpenDialog(_window, open) {
       const found = findTool();
       if (!found) {

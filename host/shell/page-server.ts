@@ -26,6 +26,7 @@ const TYPES: Record<string, string> = {
 };
 
 export interface PageServer {
+  readonly port: number;
   readonly origin: string;
   readonly url: string;
   setHeaderHook(hook: HeaderHook): void;
@@ -46,7 +47,32 @@ export function resolveInside(root: string, requestPath: string): string | null 
   return file.startsWith(root + path.sep) ? file : null;
 }
 
-export async function startPageServer(rootDir: string, hook: HeaderHook = (h) => h): Promise<PageServer> {
+/** Listens on `port`, or on a free port when that one is taken (or none is given). */
+async function listenLoopback(server: http.Server, port: number | null): Promise<void> {
+  const attempt = (p: number) =>
+    new Promise<void>((resolve, reject) => {
+      const failed = (err: Error) => reject(err);
+      server.once("error", failed);
+      server.listen(p, "127.0.0.1", () => {
+        server.off("error", failed);
+        resolve();
+      });
+    });
+  if (port !== null) {
+    try {
+      return await attempt(port);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "EADDRINUSE") throw err;
+    }
+  }
+  await attempt(0);
+}
+
+export async function startPageServer(
+  rootDir: string,
+  hook: HeaderHook = (h) => h,
+  preferredPort: number | null = null,
+): Promise<PageServer> {
   const root = await fs.realpath(rootDir);
   let headerHook = hook;
   let expectedHost = "";
@@ -89,14 +115,12 @@ export async function startPageServer(rootDir: string, hook: HeaderHook = (h) =>
       fail(res, 404, "Not Found");
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve());
-  });
+  await listenLoopback(server, preferredPort);
   const { port } = server.address() as AddressInfo;
   expectedHost = `127.0.0.1:${port}`;
   const origin = `http://${expectedHost}`;
   return {
+    port,
     origin,
     url: `${origin}/`,
     setHeaderHook: (next) => void (headerHook = next),

@@ -62,6 +62,8 @@ export interface SaveDialogOptions {
 export type MessageBoxOptions = PageMessageBox;
 
 export interface Dialogs {
+  /** Whether the system has a tool to draw open pickers (Linux may have neither zenity nor kdialog). */
+  hasPicker(): boolean;
   /** The chosen paths, empty when cancelled or when no dialog tool exists. */
   showOpenDialog(window: ShellWindow | null, options: OpenDialogOptions): Promise<string[]>;
   /** The chosen path, or null when cancelled or when no dialog tool exists. */

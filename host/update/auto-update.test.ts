@@ -29,6 +29,7 @@ function setup(options: {
     hasUpdateConfig: async () => options.config ?? true,
     openExternal,
     dialogs: {
+      hasPicker: () => true,
       showOpenDialog: async () => [],
       showSaveDialog: async () => null,
       showMessageBox: async (_w, box) => (boxes.push(box), { response: options.answer ?? box.cancelId ?? 0 }),

@@ -1,5 +1,5 @@
 // The auto-update entry and its dialogs: once per process, when the shell is ready.
-import { LATEST_RELEASE_PAGE, MAKER_SITE_URL } from "../app/sites";
+import { LATEST_RELEASE_PAGE, MAKER_SITE_URL } from "../../common/sites";
 import type { Dialogs, ShellWindow } from "../shell/types";
 import type { AppUpdater } from "./feed-updater";
 

@@ -1,5 +1,5 @@
 // The release check of every start-up: is there a newer release than the one running?
-import { RELEASE_API_HOST, SOURCE_REPOSITORY } from "../app/sites";
+import { RELEASE_API_HOST, SOURCE_REPOSITORY } from "../../common/sites";
 import { refuseOutsideUrl } from "../net/offline";
 import { isUpdateRequired, releaseVersionOf } from "./version";
 

@@ -42,12 +42,16 @@ export function createTranslator(
 
 /** The loader's view of a translation instance. */
 export function switchableTranslator(instance: Translator): SwitchableTranslator {
+  // A held catalogue is escaped once, not again at every switch back to it.
+  const prepared = new WeakMap<Catalogue, Catalogue>();
   return {
     setLocale(code) {
       instance.global.locale.value = code;
     },
     setMessages(code, messages) {
-      instance.global.setLocaleMessage(code, prepareCatalogue(messages));
+      let escaped = prepared.get(messages);
+      if (!escaped) prepared.set(messages, (escaped = prepareCatalogue(messages)));
+      instance.global.setLocaleMessage(code, escaped);
     },
   };
 }

@@ -14,10 +14,11 @@ function setup(
 ) {
   const translator = createTranslator();
   const fetchGerman = vi.fn(async () => german);
+  const fetchGermanPack = vi.fn(async () => ({ isoName: "de" }));
   const catalogues = overrides.catalogues ?? { "en-us": async () => english, de: fetchGerman };
   const kitPacks = overrides.kitPacks ?? {
     "en-us": async () => ({ isoName: "en-US" }),
-    de: async () => ({ isoName: "de" }),
+    de: fetchGermanPack,
   };
   const kit: unknown[] = [];
   const warnings: string[] = [];
@@ -29,7 +30,7 @@ function setup(
     warn: (message) => warnings.push(message),
   });
   const { t, locale } = translator.global;
-  return { loadLanguage, fetchGerman, kit, warnings, t, locale, translator };
+  return { loadLanguage, fetchGerman, fetchGermanPack, kit, warnings, t, locale, translator };
 }
 
 describe("loadLanguage", () => {
@@ -42,7 +43,7 @@ describe("loadLanguage", () => {
     expect(s.t("notification.errors.invalidPassword")).toBe("Invalid password");
   });
 
-  it("switches to a known code, fetching its catalogue once across switches", async () => {
+  it("switches to a known code, fetching its catalogue and kit pack once across switches", async () => {
     const s = setup();
     await expect(s.loadLanguage("de")).resolves.toBe("de");
     expect(s.locale.value).toBe("de");
@@ -55,6 +56,8 @@ describe("loadLanguage", () => {
     await s.loadLanguage("de");
     await Promise.all([s.loadLanguage("de"), s.loadLanguage("de")]);
     expect(s.fetchGerman).toHaveBeenCalledTimes(1);
+    expect(s.fetchGermanPack).toHaveBeenCalledTimes(1);
+    expect(s.kit.at(-1)).toEqual({ isoName: "de" });
     expect(s.t("notification.errors.invalidPassword")).toBe("Ungültiges Passwort");
     expect(s.warnings).toEqual([]);
   });

@@ -23,27 +23,38 @@ function lookup<T>(table: Readonly<Record<string, T>>, code: string): T | undefi
   return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined;
 }
 
-export function createLanguageLoader(deps: LanguageLoaderDeps): (code: string) => Promise<string> {
-  // Fetched catalogues stay for the page's life; concurrent first loads share one fetch.
-  const held = new Map<string, Promise<Catalogue>>();
-
-  async function findCatalogue(code: string): Promise<Catalogue | undefined> {
-    const load = lookup(deps.catalogues, code);
+/**
+ * Loads each code's entry of `table` once and holds it for the page's life; concurrent first loads
+ * share one fetch, and a failed one is tried again next time. A held entry comes back without a
+ * fresh `import()`, whose resolution waits for a task even when the module is loaded, so a repeat
+ * switch applies within one task, as a switch to English does.
+ */
+function heldLoads<T>(
+  table: Readonly<Record<string, () => Promise<T>>>,
+): (code: string) => Promise<T> | undefined {
+  const held = new Map<string, Promise<T>>();
+  return (code) => {
+    const load = lookup(table, code);
     if (!load) return undefined;
     let pending = held.get(code);
     if (!pending) {
-      pending = load();
+      pending = (async () => load())();
       held.set(code, pending);
       pending.catch(() => held.delete(code));
     }
     return pending;
-  }
+  };
+}
+
+export function createLanguageLoader(deps: LanguageLoaderDeps): (code: string) => Promise<string> {
+  const findCatalogue = heldLoads(deps.catalogues);
+  const findKitPack = heldLoads(deps.kitPacks);
 
   async function setKit(code: string): Promise<void> {
-    const loadPack = lookup(deps.kitPacks, code);
     try {
-      if (!loadPack) throw new Error("no pack");
-      deps.setKitPack(await loadPack());
+      const pack = findKitPack(code);
+      if (!pack) throw new Error("no pack");
+      deps.setKitPack(await pack);
     } catch (err) {
       deps.warn(
         `UI kit language pack for "${code}" could not be set: ${err instanceof Error ? err.message : String(err)}`,
@@ -56,7 +67,7 @@ export function createLanguageLoader(deps: LanguageLoaderDeps): (code: string) =
   let previous: Promise<unknown> = Promise.resolve();
 
   return function loadLanguage(code: string): Promise<string> {
-    const catalogue = findCatalogue(code).catch(() => undefined);
+    const catalogue = Promise.resolve(findCatalogue(code)).catch(() => undefined);
     const run = previous.then(async () => {
       const found = await catalogue;
       if (!found) throw new Error(LANGUAGE_NOT_FOUND);

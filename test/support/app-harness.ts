@@ -13,7 +13,7 @@ import { assembleHost } from "../../host/app/assemble";
 import type { HostApp } from "../../host/app/host-app";
 import type { Backend } from "../../host/channel/backend";
 import { configFolders } from "../../host/config/defaults";
-import { createMemorySecretStore } from "../../host/config/secret-store";
+import { createMemorySecretStore, type SecretStore } from "../../host/config/secret-store";
 import { OFFLINE_VARIABLE } from "../../host/net/offline";
 import type { ChromiumShell } from "../../host/shell/chromium-shell";
 import type { ChromiumWindow } from "../../host/shell/chromium-window";
@@ -38,6 +38,15 @@ export interface AppStartOptions {
   configure?: (config: AppConfig) => void;
   /** Another built page folder (dist/page by default). */
   pageDir?: string;
+  /**
+   * A home folder the caller owns: used as it stands (empty is a first run, an earlier run's is a
+   * restart) and left in place when disposed. `home` and `configure` are then not used.
+   */
+  homeDir?: string;
+  /** The system's secret store; pass the same one to a restart so its sealed configuration opens. */
+  secretStore?: SecretStore;
+  /** Use the dialog tools found on PATH (a test's stand-in zenity, say); by default there are none. */
+  systemDialogs?: boolean;
 }
 
 export interface RecordedEvent extends ChannelEvent {
@@ -92,8 +101,11 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
   ]) {
     if (!existsSync(built)) throw new Error(`${built} is missing: run npm run build first`);
   }
-  const home = await mkdtemp(path.join(os.tmpdir(), "nuvaro-app-home-"));
-  const config = options.home === "configured" ? await writeDevnetConfig(home, options.configure) : null;
+  const home = options.homeDir ?? (await mkdtemp(path.join(os.tmpdir(), "nuvaro-app-home-")));
+  const config =
+    !options.homeDir && options.home === "configured"
+      ? await writeDevnetConfig(home, options.configure)
+      : null;
   const events: RecordedEvent[] = [];
   const listeners = new Set<(e: ChannelEvent) => void>();
   const spawned: [string, string[]][] = [];
@@ -105,7 +117,7 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     appRoot: APP_ROOT,
     executablePath: findChromium(),
     sandbox: false,
-    secretStore: createMemorySecretStore(),
+    secretStore: options.secretStore ?? createMemorySecretStore(),
     platform: "linux",
     home,
     env: { ...process.env, HOME: home, [OFFLINE_VARIABLE]: "1" },
@@ -114,7 +126,7 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     shell: {
       pageDir,
       headless: true,
-      hasTool: () => false,
+      ...(options.systemDialogs ? {} : { hasTool: () => false }),
       spawn: (cmd, args) => void spawned.push([cmd, args]),
       relaunchCommand: ["nuvaro-wallet", ["--relaunched"]],
       watchPower: () => () => {},
@@ -139,7 +151,7 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     shell.quit();
     await Promise.race([exit, new Promise((r) => setTimeout(r, 10_000))]);
     await Promise.allSettled(backends.map((b) => b.quit()));
-    await rm(home, { recursive: true, force: true });
+    if (!options.homeDir) await rm(home, { recursive: true, force: true });
   };
   try {
     await app.start();

@@ -15,3 +15,15 @@ export interface TourGroup {
   /** Taken in order on one running wallet. */
   stops: TourStop[];
 }
+
+/**
+ * Switches the language as the pickers do (the host echoes `core/set_language` to the page) and
+ * waits until the page has applied and stored it.
+ */
+export async function chooseLanguage(app: AppHarness, code: string): Promise<void> {
+  void app.backend().handle({ module: "core", method: "set_language", data: { lang: code } });
+  await app.page.waitForFunction(
+    (stored) => (globalThis as any).localStorage.getItem("language") === stored,
+    code,
+  );
+}

@@ -252,15 +252,20 @@ describe("a built payment belongs to its wallet", () => {
 
   it("a build the server finishes after the wallet closed is neither held nor offered", async () => {
     let finish: (answer: unknown) => void = () => {};
+    let asked: () => void = () => {};
+    const building = new Promise<void>((resolve) => (asked = resolve));
     const { request, status } = open({
       close_wallet: () => ({}),
-      transfer_split: () => new Promise((resolve) => (finish = resolve)),
+      transfer_split: () => {
+        asked();
+        return new Promise((resolve) => (finish = resolve));
+      },
     });
-    const building = request("transfer", send());
-    await settle();
+    const transfer = request("transfer", send());
+    await building;
     await request("close_wallet", {});
     finish(built);
-    await building;
+    await transfer;
     expect(kit.m.pending_tx).toBeNull();
     expect(status()).toEqual([]);
   });

@@ -57,9 +57,18 @@ export function fakeManager(deps: WalletRPCManagerDeps & { daemon?: unknown } = 
     methods,
     named,
     // Work the test started (a cache write, a listing) may still be running: let it end first.
+    // A cache write may land while the folder goes (a loaded machine): remove it until it is gone.
     dispose: async () => {
       await settle(50);
-      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+      for (let attempt = 1; ; attempt++) {
+        try {
+          rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+          return;
+        } catch (err) {
+          if (attempt === 10) throw err;
+          await settle(50);
+        }
+      }
     },
   };
 }

@@ -94,11 +94,14 @@ export default {
       "Die Einstellungen konnten nicht gespeichert werden. Prüfen Sie, ob in den Konfigurationsordner geschrieben werden kann.",
     localNodeExited:
       "Der lokale Knoten wurde unerwartet beendet (Exit-Code {code}). Starten Sie die Wallet neu, um ihn wieder zu starten.",
+    walletServerExited:
+      "Der Wallet-Server wurde unerwartet beendet (Exit-Code {code}). Starten Sie die Wallet neu, um ihn wieder zu starten.",
     invalidWalletName:
       "Ungültiger Wallet-Name. Verwenden Sie einen einfachen Namen ohne Schrägstriche und ohne Punkt am Anfang.",
     tooManyDecimals: "Beträge dürfen höchstens 9 Nachkommastellen haben",
     noTransactionToRelay:
       "Es gibt keine erstellte Transaktion zum Senden. Bitte erstellen Sie die Transaktion erneut.",
+    requestNotSent: "Die Anfrage hat den Wallet-Server nicht erreicht. Bitte versuchen Sie es erneut.",
     addressBookSeparator:
       "Namen und Notizen dürfen kein „::“ enthalten, und ein Name darf nicht auf „:“ enden",
     keyImages: {
@@ -119,5 +122,7 @@ export default {
     localNodeFailedUsingRemote:
       "Der lokale Knoten konnte nicht starten, es wird der entfernte Knoten verwendet",
     usingRemoteNode: "zevazir nicht gefunden, es wird der entfernte Knoten verwendet",
+    noFilePicker:
+      "Dieses System hat keine Dateiauswahl. Installieren Sie zenity oder kdialog und versuchen Sie es erneut.",
   },
 } satisfies TranslationGroup<"notification">;

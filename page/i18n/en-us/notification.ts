@@ -98,7 +98,7 @@ export default {
     invalidWalletName: "Invalid wallet name. Use a plain name without slashes or a leading dot.",
     tooManyDecimals: "Amounts can have at most 9 decimal places",
     noTransactionToRelay: "There is no built transaction to send. Please create the transaction again.",
-    requestNotSent: "The request could not reach the wallet service. Please try again.",
+    requestNotSent: "The request could not reach the wallet server. Please try again.",
     addressBookSeparator: 'Names and notes cannot contain "::", and a name cannot end with ":"',
     keyImages: {
       exporting: "Error exporting key images",
@@ -115,5 +115,6 @@ export default {
     usingLocalNode: "Could not access remote node, switching to local only",
     localNodeFailedUsingRemote: "Local node failed to start, using remote node",
     usingRemoteNode: "zevazir not found, using remote node",
+    noFilePicker: "This system has no file picker. Install zenity or kdialog, then try again.",
   },
 } satisfies Catalogue;

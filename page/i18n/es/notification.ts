@@ -93,9 +93,12 @@ export default {
       "No se pudieron guardar los ajustes. Compruebe que se puede escribir en la carpeta de configuración.",
     localNodeExited:
       "El nodo local se detuvo inesperadamente (código de salida {code}). Reinicie el monedero para volver a iniciarlo.",
+    walletServerExited:
+      "El servidor del monedero se detuvo inesperadamente (código de salida {code}). Reinicie el monedero para volver a iniciarlo.",
     invalidWalletName: "Nombre de monedero no válido. Use un nombre sencillo, sin barras ni punto inicial.",
     tooManyDecimals: "Los importes pueden tener como máximo 9 decimales",
     noTransactionToRelay: "No hay ninguna transacción preparada para enviar. Vuelva a crear la transacción.",
+    requestNotSent: "La solicitud no llegó al servidor del monedero. Inténtelo de nuevo.",
     addressBookSeparator:
       "Los nombres y las notas no pueden contener «::», y un nombre no puede terminar en «:»",
     keyImages: {
@@ -114,5 +117,7 @@ export default {
     usingLocalNode: "No se pudo acceder al nodo remoto; se usará solo el nodo local",
     localNodeFailedUsingRemote: "El nodo local no pudo iniciarse; se usará el nodo remoto",
     usingRemoteNode: "No se encontró zevazir; se usará el nodo remoto",
+    noFilePicker:
+      "Este sistema no tiene selector de archivos. Instale zenity o kdialog y vuelva a intentarlo.",
   },
 } satisfies TranslationGroup<"notification">;

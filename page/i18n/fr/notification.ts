@@ -94,10 +94,13 @@ export default {
       "Échec de l’enregistrement des paramètres. Vérifiez que le dossier de configuration est accessible en écriture.",
     localNodeExited:
       "Le nœud local s’est arrêté de façon inattendue (code de sortie {code}). Redémarrez le portefeuille pour le relancer.",
+    walletServerExited:
+      "Le serveur du portefeuille s’est arrêté de façon inattendue (code de sortie {code}). Redémarrez le portefeuille pour le relancer.",
     invalidWalletName:
       "Nom de portefeuille non valide. Utilisez un nom simple, sans barre oblique ni point initial.",
     tooManyDecimals: "Les montants ne peuvent pas avoir plus de 9 décimales",
     noTransactionToRelay: "Aucune transaction préparée à envoyer. Veuillez recréer la transaction.",
+    requestNotSent: "La requête n’a pas atteint le serveur du portefeuille. Veuillez réessayer.",
     addressBookSeparator:
       "Les noms et les notes ne peuvent pas contenir « :: », et un nom ne peut pas finir par « : »",
     keyImages: {
@@ -115,5 +118,6 @@ export default {
     usingLocalNode: "Impossible d’accéder au nœud distant, passage au nœud local seul",
     localNodeFailedUsingRemote: "Le nœud local n’a pas pu démarrer, utilisation du nœud distant",
     usingRemoteNode: "zevazir introuvable, utilisation du nœud distant",
+    noFilePicker: "Ce système n’a pas de sélecteur de fichiers. Installez zenity ou kdialog, puis réessayez.",
   },
 } satisfies TranslationGroup<"notification">;

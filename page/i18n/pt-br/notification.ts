@@ -93,9 +93,12 @@ export default {
       "Falha ao salvar as configurações. Verifique se a pasta de configuração permite gravação.",
     localNodeExited:
       "O nó local parou inesperadamente (código de saída {code}). Reinicie a carteira para iniciá-lo novamente.",
+    walletServerExited:
+      "O servidor da carteira parou inesperadamente (código de saída {code}). Reinicie a carteira para iniciá-lo novamente.",
     invalidWalletName: "Nome de carteira inválido. Use um nome simples, sem barras nem ponto inicial.",
     tooManyDecimals: "Os valores podem ter no máximo 9 casas decimais",
     noTransactionToRelay: "Não há transação criada para enviar. Crie a transação novamente.",
+    requestNotSent: "A solicitação não chegou ao servidor da carteira. Tente novamente.",
     addressBookSeparator: "Nomes e notas não podem conter “::”, e um nome não pode terminar com “:”",
     keyImages: {
       exporting: "Erro ao exportar as imagens de chave",
@@ -113,5 +116,7 @@ export default {
     usingLocalNode: "Não foi possível acessar o nó remoto; usando somente o nó local",
     localNodeFailedUsingRemote: "O nó local não conseguiu iniciar; usando o nó remoto",
     usingRemoteNode: "zevazir não encontrado; usando o nó remoto",
+    noFilePicker:
+      "Este sistema não tem seletor de arquivos. Instale o zenity ou o kdialog e tente novamente.",
   },
 } satisfies TranslationGroup<"notification">;

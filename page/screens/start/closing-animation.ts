@@ -18,8 +18,9 @@ const GREEN: Rgb = [0, 191 / 255, 10 / 255];
 const DRIFT_FRAMES = 42;
 
 function path(points: [number, number][]) {
-  const zero = points.map(() => [0, 0]);
-  return { ty: "sh", ks: still({ i: zero, o: zero, v: points, c: false } as unknown as number) };
+  // Tangents of straight segments; each list its own, as the player completes them in place.
+  const straight = () => points.map(() => [0, 0]);
+  return { ty: "sh", ks: still({ i: straight(), o: straight(), v: points, c: false }) };
 }
 
 const ellipse = (x: number, y: number, size: number) => ({

@@ -1,5 +1,4 @@
 import type { RouteRecordRaw } from "vue-router";
-import { placeholder } from "../placeholder";
 import QuitPage from "./QuitPage.vue";
 import RootLayout from "./RootLayout.vue";
 import StartupPage from "./StartupPage.vue";
@@ -16,8 +15,8 @@ export const startRoutes: RouteRecordRaw[] = [
   },
   {
     path: "/welcome",
-    component: placeholder,
-    children: [{ path: "", component: placeholder }],
+    component: () => import("./WelcomeLayout.vue"),
+    children: [{ path: "", component: () => import("./WelcomePage.vue") }],
   },
 ];
 

@@ -32,8 +32,10 @@ function setup(store: ReturnType<typeof orders>, sliceSize: number | null = 3) {
     sliceSize: sliceSize ?? undefined,
     timeoutMs: 15_000,
   });
+  let answered = 0;
+  // The host answers in request order.
   const answer = (rows = store) => {
-    const [page, pageSize] = requests[requests.length - 1] ?? [0, 0];
+    const [page, pageSize] = requests[answered++] ?? [0, 0];
     exporter.onSlice(rows.slice((page - 1) * pageSize, page * pageSize), {
       totalCount: rows.length,
       page,
@@ -50,6 +52,11 @@ describe("SlicedExport", () => {
   it("pages through every slice and saves each order once, newest first", async () => {
     const store = orders(8);
     const s = setup(store);
+    // The second slice is asked for before the first is answered.
+    expect(s.requests).toEqual([
+      [1, 3],
+      [2, 3],
+    ]);
     while (s.exporter.running) s.answer();
     await s.done;
     expect(s.requests).toEqual([
@@ -76,10 +83,19 @@ describe("SlicedExport", () => {
     expect(s.requests.every(([, size]) => size === 2000)).toBe(true);
   });
 
+  it("ignores the answer to a slice asked for beyond a short history", async () => {
+    const s = setup(orders(2));
+    s.answer();
+    await s.done;
+    expect(s.result()).toMatchObject({ ok: true, count: 2 });
+    expect(s.exporter.isSlice({ page: 2, pageSize: 3 })).toBe(false);
+  });
+
   it("takes no page answer of the table for a slice", () => {
     const s = setup(orders(8));
+    const asked = s.requests.length;
     s.exporter.onSlice(orders(7), { totalCount: 8, page: 1, pageSize: 7 });
-    expect(s.requests).toHaveLength(1);
+    expect(s.requests).toHaveLength(asked);
     expect(s.exporter.isSlice({ page: 1, pageSize: 7 })).toBe(false);
   });
 

@@ -23,20 +23,26 @@ export interface ExportDeps {
   request: (page: number, pageSize: number) => boolean;
   sliceSize?: number;
   timeoutMs?: number;
+  /** How many slices are asked for ahead of their answers. */
+  inFlight?: number;
 }
 
 export class SlicedExport {
   private readonly sliceSize: number;
   private readonly timeoutMs: number;
+  private readonly inFlight: number;
   private lines = new Map<string, { t: number; line: string }>();
   private total = -1;
-  private page = 0;
+  /** The slice whose answer comes next (answers come in request order), and the last one asked. */
+  private expected = 0;
+  private requested = 0;
   private deadline: Handle | null = null;
   private finish: ((result: ExportResult) => void) | null = null;
 
   constructor(private readonly deps: ExportDeps) {
     this.sliceSize = deps.sliceSize ?? EXPORT_SLICE_SIZE;
     this.timeoutMs = deps.timeoutMs ?? 15_000;
+    this.inFlight = deps.inFlight ?? 2;
   }
 
   get running(): boolean {
@@ -45,24 +51,27 @@ export class SlicedExport {
 
   /** Answers to a request of this page size belong to the export. */
   isSlice(meta: Partial<SwapHistoryMeta>): boolean {
-    return this.running && meta.pageSize === this.sliceSize && meta.page === this.page;
+    return this.running && meta.pageSize === this.sliceSize && meta.page === this.expected;
   }
 
   start(): Promise<ExportResult> {
     if (this.finish) return Promise.reject(new Error("An export is already running"));
     this.lines = new Map();
     this.total = -1;
-    this.page = 0;
+    this.expected = 1;
+    this.requested = 0;
     return new Promise((resolve) => {
       this.finish = resolve;
-      this.next();
+      // The next slice is asked before this one is answered, so the host reads one while the page
+      // takes in the other.
+      while (this.running && this.requested < this.inFlight) this.ask();
+      this.wait();
     });
   }
 
   /** One slice's rows and the counts that came after them. */
   onSlice(list: unknown, meta: Partial<SwapHistoryMeta>): void {
     if (!this.isSlice(meta)) return;
-    this.deps.scope.clear(this.deadline);
     const total = Number(meta.totalCount);
     if (this.total === -1) this.total = total;
     // A count that moved under the export (an order stored meanwhile) would leave a gap.
@@ -72,18 +81,27 @@ export class SlicedExport {
       const key = `${String(order.exchange_type ?? "")}\u0000${String(order.id ?? "")}`;
       if (!this.lines.has(key)) this.lines.set(key, { t: creationMs(order), line: csvLine(order) });
     }
-    if (this.page * this.sliceSize < this.total) return this.next();
-    this.complete();
+    if (this.expected * this.sliceSize >= this.total) return this.complete();
+    this.expected += 1;
+    if (this.requested * this.sliceSize < this.total) this.ask();
+    this.wait();
   }
 
   cancel(): void {
     this.end({ ok: false, reason: "incomplete" });
   }
 
-  private next(): void {
-    this.page += 1;
-    if (!this.deps.request(this.page, this.sliceSize)) return this.end({ ok: false, reason: "dropped" });
-    this.deadline = this.deps.scope.timeout(() => this.end({ ok: false, reason: "timeout" }), this.timeoutMs);
+  private ask(): void {
+    this.requested += 1;
+    if (!this.deps.request(this.requested, this.sliceSize)) this.end({ ok: false, reason: "dropped" });
+  }
+
+  /** A time-out for the answer that comes next. */
+  private wait(): void {
+    this.deps.scope.clear(this.deadline);
+    this.deadline = this.running
+      ? this.deps.scope.timeout(() => this.end({ ok: false, reason: "timeout" }), this.timeoutMs)
+      : null;
   }
 
   private complete(): void {

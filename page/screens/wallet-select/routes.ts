@@ -1,19 +1,30 @@
 import type { RouteRecordRaw } from "vue-router";
-import { placeholder } from "../placeholder";
 
 export const walletSelectRoutes: RouteRecordRaw[] = [
   {
     path: "/wallet-select",
-    component: placeholder,
+    component: () => import("./WalletSelectLayout.vue"),
     children: [
-      { path: "", name: "wallet-select", component: placeholder },
-      { path: "create", name: "wallet-create", component: placeholder },
-      { path: "restore", name: "wallet-restore", component: placeholder },
-      { path: "import-view-only", name: "wallet-import-view-only", component: placeholder },
-      { path: "import", name: "wallet-import", component: placeholder },
-      { path: "import-legacy", name: "wallet-import-legacy", component: placeholder },
-      { path: "created", name: "wallet-created", component: placeholder },
-      { path: "import-old-gui", name: "wallet-import-old-gui", component: placeholder },
+      { path: "", name: "wallet-select", component: () => import("./WalletSelectPage.vue") },
+      { path: "create", name: "wallet-create", component: () => import("./WalletCreatePage.vue") },
+      { path: "restore", name: "wallet-restore", component: () => import("./WalletRestorePage.vue") },
+      {
+        path: "import-view-only",
+        name: "wallet-import-view-only",
+        component: () => import("./WalletImportViewOnlyPage.vue"),
+      },
+      { path: "import", name: "wallet-import", component: () => import("./WalletImportPage.vue") },
+      {
+        path: "import-legacy",
+        name: "wallet-import-legacy",
+        component: () => import("./WalletImportLegacyPage.vue"),
+      },
+      { path: "created", name: "wallet-created", component: () => import("./WalletCreatedPage.vue") },
+      {
+        path: "import-old-gui",
+        name: "wallet-import-old-gui",
+        component: () => import("./WalletImportOldGuiPage.vue"),
+      },
     ],
   },
 ];

@@ -1,8 +1,7 @@
 // The wallet screens' notices and requests, through the Gateway's own notice service.
+import { bridgeClient, type Gateway } from "../../shell";
 import type { ChannelModule } from "../../../common/channel";
-import type { Gateway } from "../../shell/gateway";
 import type { CopyDeps } from "../../shell/copy";
-import { bridgeClient } from "../../shell/bridge-client";
 
 export const REQUEST_NOT_SENT = "notification.errors.requestNotSent";
 

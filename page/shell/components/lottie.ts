@@ -8,7 +8,7 @@ interface Key {
 }
 
 /** A value held still, or keyed at frames and interpolated linearly between them. */
-export const still = (k: number | number[]) => ({ a: 0, k });
+export const still = (k: unknown) => ({ a: 0, k });
 export function keyed(keys: Key[]) {
   return {
     a: 1,

@@ -1,5 +1,6 @@
 // What each host event does on the page.
 import { isRecord } from "../store/merge";
+import { withHostPending } from "../store/pending-config";
 import type { Gateway } from "./gateway";
 import { resolveMessage } from "./message-ref";
 import { noticeOptions, overlayOptions } from "./notices";
@@ -31,7 +32,6 @@ const emitLocal =
 const RESET_AFTER_RETURN_MS = 250;
 
 const plainCommits = [
-  "set_app_data",
   "set_daemon_data",
   "set_wallet_data",
   "set_old_gui_import_status",
@@ -64,6 +64,7 @@ const translatedCommits = [
 export const EVENT_TABLE: Readonly<Record<string, Handler>> = Object.freeze({
   ...Object.fromEntries(plainCommits.map((name) => [name, commit(name)])),
   ...Object.fromEntries(translatedCommits.map((name) => [name, commitTranslated(name)])),
+  set_app_data: (gw, data) => gw.store.commit("gateway/set_app_data", withHostPending(data)),
   wallet_list: commit("set_wallet_list"),
   set_mnode_status: (gw, data) => {
     if (!isRecord(data)) return;

@@ -2,6 +2,7 @@ import { toRaw } from "vue";
 import type { Module } from "vuex";
 import { isAbleToSend, isReady } from "./getters";
 import { deepMerge, shallowMerge } from "./merge";
+import { pendingToRestore } from "./pending-config";
 import { gatewayState, operationDefaults, walletDefaults, type GatewayState } from "./state";
 
 type Slot = keyof GatewayState;
@@ -87,7 +88,7 @@ export const gatewayModule: Module<GatewayState, unknown> = {
       commit("set_wallet_data", { status: { code: 1, message: null } });
     },
     resetPendingConfig({ commit, state }) {
-      commit("set_app_data", { pending_config: state.app.config });
+      commit("set_app_data", { pending_config: pendingToRestore(state.app) });
     },
   },
 };

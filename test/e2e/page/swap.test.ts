@@ -4,12 +4,18 @@ import { mkdtemp, readFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SwapDatabaseManager } from "../../../host/swap/store/swap-database-manager";
+import { order } from "../../../bench/swap";
 import { startQuickexStandin, type QuickexStandin } from "../../support/swap/standins";
 import { startApp, type AppHarness } from "../../support/app-harness";
+import { quickexEnv, scriptRates } from "./swap-exchange";
 
 let q: QuickexStandin;
 let app: AppHarness;
 let deposit: "waiting" | "detected" | "done" = "waiting";
+let depositAddress = "";
+let depositTx = "";
+let walletAddress = "";
 
 const instruments = [
   { currencyTitle: "NVR", networkTitle: "NVR", fullName: "Nuvaro" },
@@ -17,25 +23,9 @@ const instruments = [
   { currencyTitle: "XMR", networkTitle: "XMR", fullName: "<b>Monero</b><img src=x onerror=alert(1)>" },
 ];
 
-function scriptExchange(walletAddress: string) {
+function scriptExchange() {
   q.script("/v2/instruments/public", { body: instruments });
-  q.script("/v2/rates/public/one", (req) => {
-    const amount = Number(new URLSearchParams(req.query).get("claimedDepositAmount"));
-    if (!(amount >= 10))
-      return {
-        status: 400,
-        body: { message: "Amount Too Small", data: { details: { expectedGeneral: 10 } } },
-      };
-    return {
-      body: {
-        amountToGet: String(amount / 100_000),
-        price: "0.00001",
-        finalNetworkFeeAmount: "0.000001",
-        generalMinAmount: 10,
-        generalMaxAmount: 100000,
-      },
-    };
-  });
+  scriptRates(q);
   q.script("/v1/instruments/public/validate-address", (req) => {
     const address = String(JSON.parse(req.body).address);
     return { body: { result: address.startsWith("tb1q") || address === walletAddress } };
@@ -48,7 +38,7 @@ function scriptExchange(walletAddress: string) {
         completed: false,
         instrumentFromCurrencyTitle: "NVR",
         instrumentToCurrencyTitle: "BTC",
-        depositAddress: { depositAddress: "NVR-DEPOSIT-ADDRESS", depositAddressMemo: "" },
+        depositAddress: { depositAddress, depositAddressMemo: "" },
         destinationAddress: body.destinationAddress,
         refundAddress: body.refundAddress,
         claimedDepositAmount: body.claimedDepositAmount,
@@ -73,14 +63,14 @@ function scriptExchange(walletAddress: string) {
         body: {
           ...base,
           orderEvents: [{ kind: "DEPOSIT_REGISTERED", createdAt: now }],
-          deposits: [{ txId: "f".repeat(64), createdAt: now }],
+          deposits: [{ txId: depositTx, createdAt: now }],
         },
       };
     return {
       body: {
         ...base,
         completed: true,
-        deposits: [{ txId: "f".repeat(64), createdAt: now }],
+        deposits: [{ txId: depositTx, createdAt: now }],
         withdrawals: [{ txId: "e".repeat(64), createdAt: now }],
       },
     };
@@ -92,24 +82,24 @@ const creates = () => q.requests.filter((r) => r.path === "/api/v2/orders/public
 describe("swap screens", () => {
   beforeAll(async () => {
     q = await startQuickexStandin();
-    process.env.NUVARO_QUICKEX_URL = q.baseUrl;
-    process.env.NUVARO_QUICKEX_PUBLIC_KEY = q.credentials.publicKey;
-    process.env.NUVARO_QUICKEX_HMAC_KEY = q.credentials.hmacKey;
-    process.env.NUVARO_QUICKEX_REFERRER_ID = q.credentials.referrerId;
+    Object.assign(process.env, quickexEnv(q));
     app = await startApp({ home: "configured" });
     await app.waitForEvent((e) => e.event === "set_app_data" && (e.data as any)?.status?.code === 0, 85_000);
-  });
+    // The exchange's deposit address belongs to a wallet of its own on the same chain.
+    depositAddress = String((await app.createWallet("swap-exchange")).info.address);
+    await app.walletRequest("close_wallet");
+    walletAddress = String((await app.createWallet("swap-e2e")).info.address);
+    await app.fund(walletAddress, 500, { unlocked: true });
+  }, 180_000);
 
   afterAll(async () => {
     await app?.dispose();
     await q?.close();
   });
 
-  it("picks a pair, quotes, creates one order and follows it to the history and its CSV", async () => {
-    const wallet = await app.createWallet("swap-e2e");
-    const address = String(wallet.info?.address ?? wallet.address ?? "");
-    expect(address).not.toBe("");
-    scriptExchange(address);
+  it("picks a pair, quotes, creates one order, pays it and follows it to the history and its CSV", async () => {
+    const address = walletAddress;
+    scriptExchange();
     const { page } = app;
     await page.clock.install();
     await page.evaluate("location.hash = '#/wallet/swap'");
@@ -161,15 +151,25 @@ describe("swap screens", () => {
       .waitFor();
     expect(await page.locator("img.qr-code").count()).toBe(1);
     await page.clock.runFor(30_000); // a "waiting" answer leaves the deposit instructions as they are
-    await page.locator("[data-test=deposit-address]").getByText("NVR-DEPOSIT-ADDRESS").waitFor();
+    await page.locator("[data-test=deposit-address]").getByText(depositAddress).waitFor();
     expect(await page.locator("img.qr-code").count()).toBe(1);
     await app.screenshot("swap-deposit");
+
+    // Copied as the user would, then paid from the wallet by the request its send form makes.
+    await page.getByRole("button", { name: "Copy Address" }).click();
+    await page.getByText("Recipient address copied").waitFor();
+    const copied = await app.shell.clipboard.readText();
+    expect(copied).toBe(depositAddress);
+    depositTx = await pay(copied, 10);
 
     // The exchange sees the deposit, then pays out.
     deposit = "detected";
     await page.clock.runFor(30_000);
     await page.locator(".progress-step[data-state=active]").first().waitFor();
     await app.screenshot("swap-status");
+    await page.getByText("See the input transaction in the explorer").click();
+    await page.getByText("Input Hash is copied!").waitFor();
+    expect(await app.shell.clipboard.readText()).toBe(depositTx);
     deposit = "done";
     await page.clock.runFor(30_000);
     await page.getByRole("heading", { name: "Completed" }).waitFor();
@@ -197,5 +197,83 @@ describe("swap screens", () => {
     );
     expect(lines).toHaveLength(2);
     expect(lines[1]).toMatch(/,finished,NVR -> BTC,10,.*,Normal,tb1qexamplepayoutaddress$/);
+  }, 180_000);
+
+  it("pages and exports 100,000 more orders without the table ever holding more than 7 rows", async () => {
+    const { page } = app;
+    const store = (app.backend().swap as unknown as { swapTxnHistory: { dbManager: SwapDatabaseManager } })
+      .swapTxnHistory.dbManager;
+    for (let i = 0; i < 100_000; i += 10_000)
+      store.batchUpsertTransactions(Array.from({ length: 10_000 }, (_, k) => order(i + k, walletAddress)));
+    await page.getByRole("tab", { name: "Exchange" }).click();
+    await page.getByRole("tab", { name: "History" }).click();
+    await expect.poll(() => page.locator(".swap-table__row").count()).toBe(7);
+    const pager = page.locator(".swap-pager button");
+    await expect.poll(() => pager.allInnerTexts()).toEqual(["PREV", "1", "2", "3", "...", "14286", "NEXT"]);
+    await pager.getByText("14286").click();
+    await expect.poll(() => page.locator(".swap-table__row").count()).toBe(100_001 - 14_285 * 7);
+    await app.screenshot("swap-history-last-page");
+    await pager.getByText("1", { exact: true }).click();
+    await expect.poll(() => page.locator(".swap-table__row").count()).toBe(7);
+
+    // Every change of the table counted while the export runs and the user pages on.
+    await page.evaluate(() => {
+      const w = globalThis as any;
+      w.__mostRows = 0;
+      const count = () =>
+        (w.__mostRows = Math.max(w.__mostRows, w.document.querySelectorAll(".swap-table__row").length));
+      new w.MutationObserver(count).observe(w.document.querySelector(".swap-history"), {
+        childList: true,
+        subtree: true,
+      });
+    });
+    const file = path.join(await mkdtemp(path.join(os.tmpdir(), "swap-csv-")), "report.csv");
+    app.shell.dialogs.showSaveDialog = async () => file;
+    const saved = app.nextEvent((e) => e.event === "show_notification", 60_000);
+    await page.getByRole("button", { name: "Download CSV" }).click();
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.locator(".swap-pager [aria-current=page]").getByText("2").waitFor();
+    await saved;
+    const lines = (await readFile(file, "utf8")).split("\r\n");
+    expect(lines).toHaveLength(100_002);
+    expect(new Set(lines.map((line) => line.slice(line.lastIndexOf(",") + 1))).size).toBe(100_002);
+    expect(await page.evaluate(() => (globalThis as any).__mostRows)).toBe(7);
+    await page.locator(".swap-pager [aria-current=page]").getByText("2").waitFor();
+  }, 120_000);
+
+  it("shows maintenance when the exchange lacks the pair, and the history from there and back", async () => {
+    const { page } = app;
+    q.script("/v2/instruments/public", { body: instruments.filter((i) => i.currencyTitle !== "BTC") });
+    await app.goTo("/wallet");
+    await page.locator("[data-test=swap-page]").waitFor({ state: "detached" });
+    await app.goTo("/wallet/swap");
+    await page.getByText("Swap is under maintenance").waitFor();
+    await app.screenshot("swap-maintenance");
+    await page.getByRole("button", { name: "Open History" }).click();
+    await page.locator(".swap-table__row").first().waitFor();
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.getByText("Swap is under maintenance").waitFor();
   });
 });
+
+/** Pays `coins` to `address` with the requests the wallet's send form makes; gives the txid. */
+async function pay(address: string, coins: number): Promise<string> {
+  const status = (code: number) => (e: { event: string; data: unknown }) =>
+    e.event === "set_tx_status" && [code, -1].includes((e.data as any).code);
+  const built = app.nextEvent(status(1), 60_000);
+  await app.walletRequest("transfer", { password: "", amount: String(coins), address, priority: 0 });
+  expect(((await built).data as any).code).toBe(1);
+  const listed = app.nextEvent(
+    (e) =>
+      e.event === "set_wallet_data" &&
+      ((e.data as any).transactions?.tx_list ?? []).some(
+        (t: any) => ["pending", "out"].includes(t.type) && t.amount === coins * 1e9,
+      ),
+    60_000,
+  );
+  const relayed = app.nextEvent(status(0), 60_000);
+  await app.walletRequest("relay_tx", { isflash: false });
+  expect(((await relayed).data as any).code).toBe(0);
+  const tx = ((await listed).data as any).transactions.tx_list.find((t: any) => t.amount === coins * 1e9);
+  return String(tx.txid);
+}

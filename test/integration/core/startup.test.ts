@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import path from "node:path";
@@ -287,6 +287,39 @@ describe("start-up", () => {
     expect(first!.wallet.quit).toHaveBeenCalledTimes(1);
     expect(fx.services.swapStores[0]!.close).toHaveBeenCalledTimes(1);
     expect(fx.backend.daemon).toBe(second!.daemon);
+  });
+
+  it("start-up requests that arrive while one runs wait for it: the runs never overlap", async () => {
+    fx = await startCoreBackend();
+    const client = await fx.connect();
+    await runStartup(fx, client);
+    client.events.length = 0;
+    const config = configWith(fx.home, "local");
+    await client.request("core", "save_config_init", config);
+    await client.request("core", "save_config_init", config);
+    await client.request("core", "init");
+    const run = [
+      "remotes",
+      "config",
+      "status 3",
+      "status 4",
+      "status 6",
+      "status 7",
+      "wallet_list",
+      "status 0",
+    ];
+    await client.waitFor(() => client.events.filter(ended).length === 3, 10_000);
+    await fx.backend.settled();
+    expect(client.events.map(label)).toEqual([...run, ...run, ...run]);
+    // Each run stopped the managers of the one before it before making its own.
+    const made = fx.services.made;
+    expect(made).toHaveLength(3);
+    for (const earlier of made.slice(0, 2)) expect(earlier.daemon.quit).toHaveBeenCalledTimes(1);
+    const first = made[0]!.daemon;
+    expect(vi.mocked(first.start).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(first.quit).mock.invocationCallOrder[0]!,
+    );
+    expect(fx.backend.daemon).toBe(made[2]!.daemon);
   });
 
   it("a quit during start-up stops it: nothing starts after the Backend quits", async () => {

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "no
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateKeys, primaryAddress } from "../../../companions/chain";
+import { SEED_LANGUAGE_NAMES } from "../../../page/screens/wallet-select/seed-languages";
 import { freePort, post, sleep, startWalletRpc, tempDir, WALLET_RPC, type WalletRpc } from "./harness";
 
 const OTHER_NET = primaryAddress(generateKeys(), "mainnet");
@@ -92,9 +93,28 @@ describe("wallet RPC process without a node", () => {
   );
 
   it("refuses a seed language without a word list, clearly", async () => {
-    const a = await w.call("create_wallet", { filename: "de", password: "pw", language: "Deutsch" });
-    expect(a.error).toMatchObject({ code: -31, message: expect.stringContaining("Deutsch") });
-    expect(existsSync(join(w.walletDir, "de.keys"))).toBe(false);
+    const a = await w.call("create_wallet", { filename: "tlh", password: "pw", language: "Klingon" });
+    expect(a.error).toMatchObject({ code: -31, message: expect.stringContaining("Klingon") });
+    expect(existsSync(join(w.walletDir, "tlh.keys"))).toBe(false);
+  });
+
+  it("creates a wallet in every seed language the wallet offers and restores it to the same address", async () => {
+    const offered = [...SEED_LANGUAGE_NAMES];
+    expect((await w.ok("get_languages")).languages).toEqual(expect.arrayContaining(offered));
+    for (const [i, language] of offered.entries()) {
+      await w.ok("create_wallet", { filename: `lang${i}`, password: "", language });
+      const address = (await w.ok("get_address")).address;
+      const seed = (await w.ok("query_key", { key_type: "mnemonic" })).key as string;
+      secrets.push(seed);
+      const restored = await w.ok("restore_deterministic_wallet", {
+        filename: `lang${i}-back`,
+        password: "",
+        seed,
+        restore_height: 0,
+      });
+      expect(restored, language).toMatchObject({ address, seed });
+      await w.ok("close_wallet");
+    }
   });
 
   it("creates, closes, reopens and restores from the seed to the same address", async () => {

@@ -1,12 +1,10 @@
 // The swap screens against the stand-in exchange on loopback.
+import { quickexEnv } from "../../e2e/page/swap-exchange";
 import { startQuickexStandin } from "../../support/swap/standins";
 import type { TourGroup } from "../stop";
 
 const q = await startQuickexStandin();
-process.env.NUVARO_QUICKEX_URL = q.baseUrl;
-process.env.NUVARO_QUICKEX_PUBLIC_KEY = q.credentials.publicKey;
-process.env.NUVARO_QUICKEX_HMAC_KEY = q.credentials.hmacKey;
-process.env.NUVARO_QUICKEX_REFERRER_ID = q.credentials.referrerId;
+Object.assign(process.env, quickexEnv(q));
 q.script("/v2/instruments/public", {
   body: [
     { currencyTitle: "NVR", networkTitle: "NVR", fullName: "Nuvaro" },
@@ -54,6 +52,7 @@ const tour: TourGroup = {
         await app.page.locator("h2").first().click();
         await app.page.getByRole("tab", { name: "History" }).click();
         await app.page.getByText("No swaps yet").waitFor();
+        await app.page.locator("[data-test=empty-animation] svg").waitFor();
       },
     },
   ],
