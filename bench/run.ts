@@ -14,6 +14,7 @@ import { run as history } from "./history";
 import { run as swapPage } from "./swap-page";
 import { run as pageLanguage } from "./page-language";
 import { run as masternode } from "./masternode";
+import { run as nns } from "./nns";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -32,6 +33,7 @@ const benches: [string, () => Promise<void>][] = [
   ["swap-page", swapPage],
   ["page-language", pageLanguage],
   ["masternode", masternode],
+  ["nns", nns],
 ];
 
 const only = process.argv.slice(2);

@@ -5,19 +5,32 @@ import { Loading, useQuasar } from "quasar";
 import { onBeforeUnmount, ref, watch } from "vue";
 import { useI18n } from "vue-i18n";
 import { useStore } from "vuex";
-import { useGateway } from "../../shell/gateway";
+import { useGateway, type Gateway } from "../../shell/gateway";
 import type { RootState } from "../../shell/store";
 import { followWalletStatus } from "./wallet-status";
 
 /** How often a waiting screen checks that the channel still stands. */
 const CHANNEL_CHECK_MS = 1000;
 
+/**
+ * Calls `onLost` once the channel is found down while a screen waits for an answer that the
+ * drop has lost. Returns the stop; `onLost` stops it too.
+ */
+export function whenChannelLost(gateway: Pick<Gateway, "ws">, onLost: () => void): () => void {
+  const check = setInterval(() => {
+    if (gateway.ws?.readyState === 1) return;
+    clearInterval(check);
+    onLost();
+  }, CHANNEL_CHECK_MS);
+  return () => clearInterval(check);
+}
+
 export interface WalletRequestOptions {
   /** The notice key shown when no answer can come. */
   failureKey: string;
   onSuccess(): void;
-  /** After the failure notice (the wallet list puts the status back to idle). */
-  onFailure?(): void;
+  /** After the failure notice, with the host's code (none when no answer could come). */
+  onFailure?(code?: number): void;
 }
 
 export function useWalletRequest(options: WalletRequestOptions) {
@@ -27,17 +40,17 @@ export function useWalletRequest(options: WalletRequestOptions) {
   const { t } = useI18n();
   const busy = ref(false);
   let previousCode: number | undefined;
-  let channelCheck: ReturnType<typeof setInterval> | undefined;
+  let stopChannelCheck = () => {};
 
   const settle = () => {
     busy.value = false;
-    clearInterval(channelCheck);
+    stopChannelCheck();
     Loading.hide();
   };
-  const fail = (message: string) => {
+  const fail = (message: string, code?: number) => {
     settle();
     $q.notify({ type: "negative", timeout: 1000, message });
-    options.onFailure?.();
+    options.onFailure?.(code);
   };
 
   // Synchronous, so the host's reset and the outcome after it are two changes however they arrive.
@@ -50,7 +63,7 @@ export function useWalletRequest(options: WalletRequestOptions) {
         settle();
         options.onSuccess();
       } else if (outcome === "failure") {
-        fail(status?.message ? String(status.message) : t(options.failureKey));
+        fail(status?.message ? String(status.message) : t(options.failureKey), status?.code);
       }
     },
     { flush: "sync" },
@@ -63,14 +76,12 @@ export function useWalletRequest(options: WalletRequestOptions) {
     previousCode = store.state.gateway.wallet.status?.code;
     Loading.show({ html: false });
     if (!gateway.send("wallet", method, data)) return fail(t(options.failureKey));
-    channelCheck = setInterval(() => {
-      if (busy.value && gateway.ws?.readyState !== 1) fail(t(options.failureKey));
-    }, CHANNEL_CHECK_MS);
+    stopChannelCheck = whenChannelLost(gateway, () => fail(t(options.failureKey)));
   }
 
   onBeforeUnmount(() => {
     stop();
-    clearInterval(channelCheck);
+    stopChannelCheck();
   });
   return { busy, send };
 }

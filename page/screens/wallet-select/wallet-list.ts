@@ -20,7 +20,16 @@ export function entryAddress(entry: WalletListEntry): string {
   return typeof entry.address === "string" ? entry.address.trim() : "";
 }
 
-/** Only a wallet known to have no password opens without asking. */
-export function opensWithoutPassword(entry: WalletListEntry): boolean {
-  return entry.password_protected === false;
+/** The host's code for a refused password. */
+export const INVALID_PASSWORD = -22;
+
+/**
+ * Only a wallet known to have no password opens without asking; one whose empty password the
+ * host refused (its `password_protected` was stale) asks from then on.
+ */
+export function opensWithoutPassword(
+  entry: WalletListEntry,
+  refused: ReadonlySet<string> = new Set(),
+): boolean {
+  return entry.password_protected === false && !refused.has(entry.name);
 }

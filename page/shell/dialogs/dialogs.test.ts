@@ -94,14 +94,18 @@ describe("PasswordConfirmDialog", () => {
     expect(heard).toEqual(["ok:", "dismiss"]);
   });
 
-  it("a closed prompt opens again empty and masked", async () => {
+  it("a revealed password is neither spell-checked nor offered for filling; a closed prompt opens again empty and masked", async () => {
     host();
     const heard = open(PasswordConfirmDialog, props);
     await settle();
     await type("secret");
     button("reveal").click();
     await nextTick();
-    expect(field().type).toBe("text");
+    expect([field().type, field().getAttribute("spellcheck"), field().getAttribute("autocomplete")]).toEqual([
+      "text",
+      "false",
+      "off",
+    ]);
     expect(button("reveal").getAttribute("aria-pressed")).toBe("true");
     button("close").click();
     await until(() => heard.length === 2);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalEvents } from "../gateway/emitter";
-import { createPasswordQuestion, HAS_PASSWORD_TIMEOUT } from "./password-question";
+import { createPasswordQuestion, HAS_PASSWORD_TIMEOUT, QUESTION_NOT_SENT } from "./password-question";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function asker() {
+function asker(channelOpen = true) {
   const events = new LocalEvents();
   let sent = 0;
   const gateway = Object.assign(events, {
@@ -14,7 +14,7 @@ function asker() {
       setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
       clearTimeout: (h: unknown) => clearTimeout(h as number),
     },
-    send: () => (sent++, true),
+    send: () => (sent++, channelOpen),
   });
   return { gateway, events, sent: () => sent };
 }
@@ -56,6 +56,15 @@ describe("the password question", () => {
     expect(await failed).toBe(HAS_PASSWORD_TIMEOUT);
     expect(events.listenerCount("has_password")).toBe(0);
     events.emit("has_password", true);
+    void q.hasPassword().catch(() => {});
+    expect(sent()).toBe(2);
+  });
+
+  it("a request the channel dropped fails at once, leaving no timer or listener; the next call asks again", async () => {
+    const { gateway, events, sent } = asker(false);
+    const q = createPasswordQuestion(gateway, () => "w");
+    expect(await q.hasPassword().catch((err: Error) => err.message)).toBe(QUESTION_NOT_SENT);
+    expect([events.listenerCount("has_password"), vi.getTimerCount()]).toEqual([0, 0]);
     void q.hasPassword().catch(() => {});
     expect(sent()).toBe(2);
   });

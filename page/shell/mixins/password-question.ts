@@ -4,6 +4,7 @@ import type { Timers } from "../gateway/services";
 export const HAS_PASSWORD_TIMEOUT_MS = 15000;
 export const HAS_PASSWORD_TIMEOUT = "Timed out waiting for has_password response";
 export const QUESTION_ENDED = "The asking screen has gone";
+export const QUESTION_NOT_SENT = "The has_password request could not be sent";
 
 export interface PasswordAsker {
   send(module: "wallet", method: string, data?: unknown): boolean;
@@ -63,7 +64,11 @@ export function createPasswordQuestion(
         resolve(value);
       });
       inFlight.add(abandon);
-      gateway.send("wallet", "has_password");
+      // A dropped request gets no answer: no use waiting out the time-out for it.
+      if (!gateway.send("wallet", "has_password")) {
+        finish();
+        reject(new Error(QUESTION_NOT_SENT));
+      }
     });
     cache.pending = pending;
     const clear = () => {
