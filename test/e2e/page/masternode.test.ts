@@ -178,6 +178,10 @@ describe("master-node and advanced screens", () => {
     const row = page().locator("[data-test=master-node-row]").first();
     expect(await row.locator("[data-test=role]").innerText()).toBe("Operator");
     expect(await page().locator("[data-test=total-staked]").innerText()).toBe("500 NVR");
+    await row.click({ button: "right" });
+    await page().locator("[data-action=copyMasterNodeKey]").click();
+    await toast("Master node key copied to clipboard");
+    expect(await app.shell.clipboard.readText()).toBe(nodeA);
     await row.click();
     await page().locator("[data-test=contributor]", { hasText: "Me" }).first().waitFor();
     await app.screenshot("masternode-details");
