@@ -97,7 +97,7 @@ describe("swap screens", () => {
     process.env.NUVARO_QUICKEX_HMAC_KEY = q.credentials.hmacKey;
     process.env.NUVARO_QUICKEX_REFERRER_ID = q.credentials.referrerId;
     app = await startApp({ home: "configured" });
-    await app.waitForEvent((e) => e.event === "set_app_data" && (e.data as any)?.status?.code === 0, 85_000);
+    expect(await app.startupEnded(85_000)).toBe(0);
   });
 
   afterAll(async () => {
