@@ -10,6 +10,7 @@ import { run as walletRpc } from "./wallet-rpc";
 import { run as walletBeat } from "./wallet-beat";
 import { run as pageBoot } from "./page-boot";
 import { run as pageShell } from "./page-shell";
+import { run as history } from "./history";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -24,6 +25,7 @@ const benches: [string, () => Promise<void>][] = [
   ["wallet-beat", walletBeat],
   ["page-boot", pageBoot],
   ["page-shell", pageShell],
+  ["history", history],
 ];
 
 const only = process.argv.slice(2);

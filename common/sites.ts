@@ -10,3 +10,5 @@ export const LATEST_RELEASE_PAGE = `${SOURCE_REPOSITORY_URL}/releases/latest`;
 /** The maker's community: its chat channel and its server. */
 export const TELEGRAM_URL = "https://t.me/nuvaro_project";
 export const DISCORD_URL = "https://discord.gg/nuvaro";
+/** The maker's page of wallet downloads, offered where an update cannot install in place. */
+export const WALLET_DOWNLOAD_URL = `${MAKER_SITE_URL}/index.html#nuvaro-wallets`;

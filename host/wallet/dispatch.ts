@@ -30,6 +30,8 @@ const named =
   (run: (m: WalletRPCManager, data: Data, name: string) => unknown): WalletMethod =>
   (m, data) => {
     const name = data.name;
+    // Another wallet is about to be opened on the server: the payment built on this one goes.
+    m.pending_tx = null;
     if (isWalletName(name) && m.walletFile(name) !== null) return run(m, data, name);
     m.sendGateway("reset_wallet_error");
     sendWalletError(m, INVALID_WALLET_NAME);

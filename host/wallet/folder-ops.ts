@@ -43,6 +43,8 @@ function stopWalletTimers(m: WalletRPCManager): void {
 /** Forgets the open wallet at once, then has the server store and close it; never fails. */
 export async function closeWallet(m: WalletRPCManager): Promise<void> {
   m.newWalletSecretsToken = null;
+  // A payment built on this wallet must never be relayed once another may be open.
+  m.pending_tx = null;
   stopWalletTimers(m);
   // Beats and list refreshes still under way belong to the closed wallet: their epoch ends here.
   m.heightEpoch += 1;

@@ -14,6 +14,7 @@ const ADDED_KEYS = [
   "notification.errors.noTransactionToRelay",
   "notification.errors.addressBookSeparator",
   "notification.warnings.noFilePicker",
+  "notification.errors.requestNotSent",
 ];
 const added = (group: string): number => ADDED_KEYS.filter((key) => key.startsWith(`${group}.`)).length;
 const texts = new Map(entries);

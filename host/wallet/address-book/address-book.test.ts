@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ADDRESS, fakeManager, settle, type Script } from "../testing/fake-manager";
-import { packDescription, storesFaithfully, unpackDescription } from "./description";
+import { packDescription, storesFaithfully, unpackDescription } from "../../../common/contact-text";
 
 let kit: ReturnType<typeof fakeManager>;
 afterEach(() => kit?.dispose());

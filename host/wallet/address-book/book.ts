@@ -1,7 +1,7 @@
 import type { WalletRPCManager } from "../manager";
 import { SerialQueue } from "../rpc-client";
 import { getTransactions } from "../heartbeat/lists";
-import { packDescription, storesFaithfully, unpackDescription } from "./description";
+import { packDescription, storesFaithfully, unpackDescription } from "../../../common/contact-text";
 
 type Entry = Record<string, unknown>;
 

@@ -226,3 +226,47 @@ describe("relay_tx", () => {
     expect(kit.m.pending_tx).toBeNull();
   });
 });
+
+describe("a built payment belongs to its wallet", () => {
+  it.each([
+    ["closing the wallet", { method: "close_wallet", data: {} }],
+    ["opening another wallet", { method: "open_wallet", data: { name: "other", password: "" } }],
+    [
+      "creating a wallet",
+      { method: "create_wallet", data: { name: "new", password: "", language: "English" } },
+    ],
+    ["a wallet request with a bad name", { method: "open_wallet", data: { name: "../x", password: "" } }],
+  ])("%s drops it, so a later relay sends nothing", async (_label, step) => {
+    const { request, status } = open({ close_wallet: () => ({}) });
+    await request("transfer", send());
+    expect(kit.m.pending_tx).not.toBeNull();
+    await request(step.method, step.data);
+    await request("relay_tx", { isflash: false });
+    expect(kit.methods()).not.toContain("relay_tx");
+    expect(status().at(-1)).toEqual({
+      code: -1,
+      sending: false,
+      i18n: "notification.errors.noTransactionToRelay",
+    });
+  });
+
+  it("a build the server finishes after the wallet closed is neither held nor offered", async () => {
+    let finish: (answer: unknown) => void = () => {};
+    let asked: () => void = () => {};
+    const building = new Promise<void>((resolve) => (asked = resolve));
+    const { request, status } = open({
+      close_wallet: () => ({}),
+      transfer_split: () => {
+        asked();
+        return new Promise((resolve) => (finish = resolve));
+      },
+    });
+    const transfer = request("transfer", send());
+    await building;
+    await request("close_wallet", {});
+    finish(built);
+    await transfer;
+    expect(kit.m.pending_tx).toBeNull();
+    expect(status()).toEqual([]);
+  });
+});

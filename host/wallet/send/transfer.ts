@@ -51,6 +51,7 @@ export interface TransferRequest {
 export async function transfer(m: WalletRPCManager, request: TransferRequest): Promise<void> {
   const { password, address, priority, isSweepAll } = request;
   if (!(await passGate(m, "transfer", password, { isSweepAll }))) return;
+  const wallet = m.wallet_state;
   try {
     let units: bigint;
     try {
@@ -83,6 +84,8 @@ export async function transfer(m: WalletRPCManager, request: TransferRequest): P
       });
       return;
     }
+    // Closed, or another wallet opened, while the server built it: it is not this wallet's to send.
+    if (m.wallet_state !== wallet) return;
     const { tx_metadata_list, amount_list, fee_list } = answer.result;
     if (!Array.isArray(tx_metadata_list) || tx_metadata_list.some((hex) => typeof hex !== "string"))
       throw new Error(`Incorrect result from ${method} RPC call`);

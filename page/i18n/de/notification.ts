@@ -101,6 +101,7 @@ export default {
     tooManyDecimals: "Beträge dürfen höchstens 9 Nachkommastellen haben",
     noTransactionToRelay:
       "Es gibt keine erstellte Transaktion zum Senden. Bitte erstellen Sie die Transaktion erneut.",
+    requestNotSent: "Die Anfrage hat den Wallet-Server nicht erreicht. Bitte versuchen Sie es erneut.",
     addressBookSeparator:
       "Namen und Notizen dürfen kein „::“ enthalten, und ein Name darf nicht auf „:“ enden",
     keyImages: {

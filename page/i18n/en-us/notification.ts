@@ -98,6 +98,7 @@ export default {
     invalidWalletName: "Invalid wallet name. Use a plain name without slashes or a leading dot.",
     tooManyDecimals: "Amounts can have at most 9 decimal places",
     noTransactionToRelay: "There is no built transaction to send. Please create the transaction again.",
+    requestNotSent: "The request could not reach the wallet server. Please try again.",
     addressBookSeparator: 'Names and notes cannot contain "::", and a name cannot end with ":"',
     keyImages: {
       exporting: "Error exporting key images",

@@ -98,6 +98,7 @@ export default {
     invalidWalletName: "Nombre de monedero no válido. Use un nombre sencillo, sin barras ni punto inicial.",
     tooManyDecimals: "Los importes pueden tener como máximo 9 decimales",
     noTransactionToRelay: "No hay ninguna transacción preparada para enviar. Vuelva a crear la transacción.",
+    requestNotSent: "La solicitud no llegó al servidor del monedero. Inténtelo de nuevo.",
     addressBookSeparator:
       "Los nombres y las notas no pueden contener «::», y un nombre no puede terminar en «:»",
     keyImages: {

@@ -100,6 +100,7 @@ export default {
       "Nom de portefeuille non valide. Utilisez un nom simple, sans barre oblique ni point initial.",
     tooManyDecimals: "Les montants ne peuvent pas avoir plus de 9 décimales",
     noTransactionToRelay: "Aucune transaction préparée à envoyer. Veuillez recréer la transaction.",
+    requestNotSent: "La requête n’a pas atteint le serveur du portefeuille. Veuillez réessayer.",
     addressBookSeparator:
       "Les noms et les notes ne peuvent pas contenir « :: », et un nom ne peut pas finir par « : »",
     keyImages: {

@@ -98,6 +98,7 @@ export default {
     invalidWalletName: "Nome de carteira inválido. Use um nome simples, sem barras nem ponto inicial.",
     tooManyDecimals: "Os valores podem ter no máximo 9 casas decimais",
     noTransactionToRelay: "Não há transação criada para enviar. Crie a transação novamente.",
+    requestNotSent: "A solicitação não chegou ao servidor da carteira. Tente novamente.",
     addressBookSeparator: "Nomes e notas não podem conter “::”, e um nome não pode terminar com “:”",
     keyImages: {
       exporting: "Erro ao exportar as imagens de chave",

@@ -1,5 +1,6 @@
 /** The swap history CSV: one header line and one line per order, CR LF between lines. */
 
+import { csvCell } from "../../shell/csv-cell";
 import { historyDate } from "./dates";
 import { numberText } from "./decimal";
 
@@ -22,15 +23,7 @@ export interface CsvOrder {
   payoutAddress?: unknown;
 }
 
-// A spreadsheet runs a cell that begins with one of these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[",\n\r]/;
-
-/** One cell: formula starts neutralised with an apostrophe, then RFC 4180 quoting. */
-export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
-  return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
+export { csvCell };
 
 const textOr = (value: unknown, fallback: string) =>
   value === undefined || value === null || String(value) === "" ? fallback : String(value);

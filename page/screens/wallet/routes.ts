@@ -1,11 +1,10 @@
 import type { RouteComponent, RouteRecordRaw } from "vue-router";
-import { placeholder } from "../placeholder";
 
 /** The wallet frame; the other groups' wallet screens are its children too. */
-export const walletFrame: () => Promise<RouteComponent> = placeholder;
+export const walletFrame: () => Promise<RouteComponent> = () => import("./LayoutDefault.vue");
 
 export const walletChildRoutes: RouteRecordRaw[] = [
-  { path: "", component: placeholder },
-  { path: "receive", component: placeholder },
-  { path: "addressbook", component: placeholder },
+  { path: "", component: () => import("./history/ActivityLedger.vue") },
+  { path: "receive", component: () => import("./receive/Receive.vue") },
+  { path: "addressbook", component: () => import("./address-book/Adressbook.vue") },
 ];

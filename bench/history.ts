@@ -1,0 +1,92 @@
+// The transaction history's CSV and ledger filter over a long history, against baselines measured
+// in the same run, samples interleaved.
+import { buildHistoryCsv, csvCoins } from "../page/screens/wallet/history/csv";
+import { csvDate } from "../page/screens/wallet/history/dates";
+import { SearchIndex, filterLedger, type TxEntry } from "../page/screens/wallet/history/ledger";
+import { interleaved, reportRatio } from "./measure";
+
+const COUNT = 10_000;
+const PAIRS = 30;
+const TYPES = ["in", "out", "pending", "pool", "miner", "stake"];
+
+function history(count: number): TxEntry[] {
+  const start = 1_700_000_000;
+  return Array.from({ length: count }, (_, i) => ({
+    txid: i.toString(16).padStart(64, "0"),
+    type: TYPES[i % TYPES.length]!,
+    amount: 1_000_000_000 + i * 1_234_567,
+    fee: 12_340_000,
+    height: 1000 + i,
+    timestamp: start - i * 600,
+    note: i % 7 === 0 ? `rent ${i}` : "",
+    address: `A${i}`.padEnd(95, "x"),
+    payment_id: "0000000000000000",
+  }));
+}
+
+export async function run(): Promise<void> {
+  const list = history(COUNT);
+
+  // Cells formatted beforehand: what is left is joining them.
+  const cells = list.map((e) => [
+    csvDate(new Date(e.timestamp! * 1000)),
+    e.type,
+    csvCoins(e.amount)!,
+    csvCoins(e.fee)!,
+    String(e.height),
+    e.txid,
+    "N/A",
+  ]);
+  const joinOnly = () => cells.map((c) => c.join(",")).join("\r\n");
+  const formatAndJoin = () =>
+    list
+      .map((e) =>
+        [
+          csvDate(new Date(e.timestamp! * 1000)),
+          e.type,
+          csvCoins(e.amount),
+          csvCoins(e.fee),
+          String(e.height),
+          e.txid,
+          "N/A",
+        ].join(","),
+      )
+      .join("\r\n");
+  const build = () => buildHistoryCsv(list, "all", null);
+
+  const csv = await interleaved({ joinOnly, formatAndJoin, build }, PAIRS);
+  const whole = { label: "whole export", stats: csv.build };
+  reportRatio(
+    `CSV of ${COUNT} vs joining pre-formatted cells`,
+    whole,
+    { label: "join of pre-formatted cells", stats: csv.joinOnly },
+    1.3,
+  );
+  reportRatio(
+    `CSV of ${COUNT} vs formatting and joining without the cell rules`,
+    whole,
+    { label: "format and join", stats: csv.formatAndJoin },
+    1.3,
+  );
+
+  // A search keystroke: the ledger's filter against a bare filter of one pre-lowered text per entry.
+  for (const n of [10_000, 100_000]) {
+    const big = history(n);
+    const index = new SearchIndex(big, []);
+    filterLedger(big, index, { type: "all", filter: "warm", dateRange: null });
+    const lowered = big.map((e) => `${e.txid}\n${e.note}`.toLowerCase());
+    const t = await interleaved(
+      {
+        bare: () => lowered.filter((text) => text.includes("rent 7")),
+        ledger: () => filterLedger(big, index, { type: "all", filter: "rent 7", dateRange: null }),
+      },
+      PAIRS,
+    );
+    reportRatio(
+      `search keystroke over ${n} (filter only)`,
+      { label: "ledger filter", stats: t.ledger },
+      { label: "bare filter", stats: t.bare },
+      2,
+    );
+  }
+}

@@ -1,0 +1,55 @@
+// The send form's address rule while the user types: answered at once where the text tells,
+// else asked of the host once the typing has paused; only the answer for the current text counts.
+import type { Timers } from "../../shell/gateway/services";
+import { addressPrecheck } from "./send-rules";
+
+export const ADDRESS_CHECK_PAUSE_MS = 300;
+
+export interface AddressCheckState {
+  /** The host's answer for the current text is awaited (or its pause still runs). */
+  pending: boolean;
+  failed: boolean;
+}
+
+export function createAddressCheck(
+  ask: (text: string) => Promise<boolean>,
+  timers: Timers,
+  onState: (state: AddressCheckState) => void,
+  pauseMs = ADDRESS_CHECK_PAUSE_MS,
+) {
+  let current = "";
+  let timer: unknown = null;
+  let ended = false;
+  const publish = (state: AddressCheckState) => {
+    if (!ended) onState(state);
+  };
+  const stopTimer = () => {
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = null;
+  };
+
+  return {
+    update(text: string) {
+      current = text;
+      stopTimer();
+      const verdict = addressPrecheck(text);
+      if (verdict !== "ask") return publish({ pending: false, failed: verdict === "fail" });
+      publish({ pending: true, failed: false });
+      timer = timers.setTimeout(() => {
+        timer = null;
+        void ask(text).then(
+          (valid) => {
+            if (text === current) publish({ pending: false, failed: !valid });
+          },
+          () => {
+            if (text === current) publish({ pending: false, failed: true });
+          },
+        );
+      }, pauseMs);
+    },
+    end() {
+      ended = true;
+      stopTimer();
+    },
+  };
+}
