@@ -11,6 +11,7 @@ import { run as walletBeat } from "./wallet-beat";
 import { run as pageBoot } from "./page-boot";
 import { run as pageShell } from "./page-shell";
 import { run as history } from "./history";
+import { run as lifecycle } from "./lifecycle";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -26,6 +27,7 @@ const benches: [string, () => Promise<void>][] = [
   ["page-boot", pageBoot],
   ["page-shell", pageShell],
   ["history", history],
+  ["lifecycle", lifecycle],
 ];
 
 const only = process.argv.slice(2);
