@@ -84,7 +84,7 @@ describe("swap screens", () => {
     q = await startQuickexStandin();
     Object.assign(process.env, quickexEnv(q));
     app = await startApp({ home: "configured" });
-    await app.waitForEvent((e) => e.event === "set_app_data" && (e.data as any)?.status?.code === 0, 85_000);
+    expect(await app.startupEnded(85_000)).toBe(0);
     // The exchange's deposit address belongs to a wallet of its own on the same chain.
     depositAddress = String((await app.createWallet("swap-exchange")).info.address);
     await app.walletRequest("close_wallet");
