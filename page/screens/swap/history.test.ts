@@ -83,10 +83,13 @@ describe("HistoryScreen export", () => {
     }
     await done;
     while (s.pending() > 0) s.answer();
-    expect(s.sent.filter((x) => x.method === "transaction_history").at(-1)?.data).toMatchObject({
-      page: 1,
-      pageSize: 7,
-    });
+    const pages = s.sent.filter((x) => x.method === "transaction_history").map((x) => x.data);
+    expect(pages.at(-1)).toEqual(expect.objectContaining({ page: 1, pageSize: 7 }));
+    // Only the export's slices go without the sealed fields; the table's pages keep them.
+    expect(pages.filter((p) => p.withSealedFields === false).map((p) => p.pageSize)).toEqual([
+      2000, 2000, 2000,
+    ]);
+    expect(pages.filter((p) => p.pageSize === 7).every((p) => !("withSealedFields" in p))).toBe(true);
     const saves = s.sent.filter((x) => x.method === "save_csv");
     expect(saves).toHaveLength(1);
     expect(saves[0]!.data.csv.split("\r\n")).toHaveLength(4501);
