@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SwapHistoryEntry } from "../../../common/swap/records";
+import { EXPORT_SLICE_SIZE } from "./export";
 import { FakeClock } from "./fake-clock";
 import { HistoryScreen } from "./history";
 import { TimerScope } from "./timers";
@@ -86,9 +87,9 @@ describe("HistoryScreen export", () => {
     const pages = s.sent.filter((x) => x.method === "transaction_history").map((x) => x.data);
     expect(pages.at(-1)).toEqual(expect.objectContaining({ page: 1, pageSize: 7 }));
     // Only the export's slices go without the sealed fields; the table's pages keep them.
-    expect(pages.filter((p) => p.withSealedFields === false).map((p) => p.pageSize)).toEqual([
-      2000, 2000, 2000,
-    ]);
+    const slices = pages.filter((p) => p.withSealedFields === false);
+    expect(slices.map((p) => p.pageSize)).toEqual(slices.map(() => EXPORT_SLICE_SIZE));
+    expect(slices).toHaveLength(Math.ceil(4500 / EXPORT_SLICE_SIZE));
     expect(pages.filter((p) => p.pageSize === 7).every((p) => !("withSealedFields" in p))).toBe(true);
     const saves = s.sent.filter((x) => x.method === "save_csv");
     expect(saves).toHaveLength(1);

@@ -155,8 +155,10 @@ describe("paging a long history", () => {
     );
     const full = db.getOrderHistory("W", 2, 7);
     expect(opened).toBe(14);
+    expect(full[0]).toEqual(db.getTxnById(full[0]!.txn_id));
+    opened = 0;
     const lean = db.getOrderHistory("W", 2, 7, { withSealedFields: false });
-    expect(opened).toBe(14);
+    expect(opened).toBe(0);
     expect(lean).toEqual(full.map((row) => ({ ...row, refund_address_memo: null, raw_response: null })));
   });
 });
