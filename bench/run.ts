@@ -15,6 +15,7 @@ import { run as swapPage } from "./swap-page";
 import { run as pageLanguage } from "./page-language";
 import { run as masternode } from "./masternode";
 import { run as nns } from "./nns";
+import { run as masternodePage } from "./masternode-page";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -34,6 +35,7 @@ const benches: [string, () => Promise<void>][] = [
   ["page-language", pageLanguage],
   ["masternode", masternode],
   ["nns", nns],
+  ["masternode-page", masternodePage],
 ];
 
 const only = process.argv.slice(2);
