@@ -16,6 +16,7 @@ import { run as pageLanguage } from "./page-language";
 import { run as masternode } from "./masternode";
 import { run as nns } from "./nns";
 import { run as lifecycle } from "./lifecycle";
+import { run as masternodePage } from "./masternode-page";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -36,6 +37,7 @@ const benches: [string, () => Promise<void>][] = [
   ["masternode", masternode],
   ["nns", nns],
   ["lifecycle", lifecycle],
+  ["masternode-page", masternodePage],
 ];
 
 const only = process.argv.slice(2);
