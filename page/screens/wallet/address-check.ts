@@ -11,8 +11,14 @@ export interface AddressCheckState {
   failed: boolean;
 }
 
+/** The host's side of the check: `ask` ends any earlier ask, `end` the last. */
+export interface AddressAsker {
+  ask(text: string): Promise<boolean>;
+  end(): void;
+}
+
 export function createAddressCheck(
-  ask: (text: string) => Promise<boolean>,
+  host: AddressAsker,
   timers: Timers,
   onState: (state: AddressCheckState) => void,
   pauseMs = ADDRESS_CHECK_PAUSE_MS,
@@ -37,7 +43,7 @@ export function createAddressCheck(
       publish({ pending: true, failed: false });
       timer = timers.setTimeout(() => {
         timer = null;
-        void ask(text).then(
+        void host.ask(text).then(
           (valid) => {
             if (text === current) publish({ pending: false, failed: !valid });
           },
@@ -50,6 +56,7 @@ export function createAddressCheck(
     end() {
       ended = true;
       stopTimer();
+      host.end();
     },
   };
 }
