@@ -26,8 +26,12 @@ export function createAddressCheck(
   let current = "";
   let timer: unknown = null;
   let ended = false;
+  let last: AddressCheckState | null = null;
+  // Told only of a change: a keystroke that leaves the verdict as it was redraws nothing.
   const publish = (state: AddressCheckState) => {
-    if (!ended) onState(state);
+    if (ended || (last && last.pending === state.pending && last.failed === state.failed)) return;
+    last = state;
+    onState(state);
   };
   const stopTimer = () => {
     if (timer !== null) timers.clearTimeout(timer);
