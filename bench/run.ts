@@ -13,6 +13,7 @@ import { run as pageShell } from "./page-shell";
 import { run as history } from "./history";
 import { run as swapPage } from "./swap-page";
 import { run as pageLanguage } from "./page-language";
+import { run as nns } from "./nns";
 import { run as walletFrame } from "./wallet-frame";
 
 const benches: [string, () => Promise<void>][] = [
@@ -31,6 +32,7 @@ const benches: [string, () => Promise<void>][] = [
   ["history", history],
   ["swap-page", swapPage],
   ["page-language", pageLanguage],
+  ["nns", nns],
   ["wallet-frame", walletFrame],
 ];
 

@@ -16,7 +16,7 @@ function manager(handlers: Record<string, Handler>) {
 const owners = (n: number) => Array.from({ length: n }, (_, i) => `addr-${i}`);
 
 describe("getNNSRecordsForOwners", () => {
-  it("asks for the first 256 owners and names each entry by the owner at its request index", async () => {
+  it("asks for the first 256 owners and keeps the node's owner, else the owner at the request index", async () => {
     const { m, node } = manager({
       nns_owners_to_names: () => ({
         result: {
@@ -30,7 +30,7 @@ describe("getNNSRecordsForOwners", () => {
     const records = await m.getNNSRecordsForOwners(owners(300));
     expect(node.calls[0]!.params).toEqual({ entries: owners(256) });
     expect(records).toEqual([
-      { request_index: 255, name_hash: "h2", owner: "addr-255" },
+      { request_index: 255, name_hash: "h2", owner: "node's" },
       { request_index: 0, name_hash: "h1", owner: "addr-0" },
     ]);
   });

@@ -7,7 +7,11 @@ export const MAX_OWNERS_PER_LOOKUP = 256;
 export type NodeRecord = Record<string, unknown>;
 type Send = (method: string, params: RpcParams) => Promise<RpcAnswer>;
 
-/** The records owned (or backed up) by the first 256 owners, each named by the owner it matched. */
+/**
+ * The records owned (or backed up) by the first 256 owners. Each keeps the owner the node names,
+ * so a name held as backup owner still shows its real owner; the matched address stands in only
+ * where the node names none.
+ */
 export async function recordsForOwners(send: Send, owners: unknown): Promise<NodeRecord[]> {
   if (!Array.isArray(owners) || owners.length === 0) return [];
   const taken = owners.slice(0, MAX_OWNERS_PER_LOOKUP);
@@ -16,8 +20,11 @@ export async function recordsForOwners(send: Send, owners: unknown): Promise<Nod
   if (!Array.isArray(entries)) return [];
   return entries
     .filter((entry): entry is NodeRecord => typeof entry === "object" && entry !== null)
-    .map((entry) => ({ ...entry, owner: taken[Number(entry.request_index)] }));
+    .map((entry) => ({ ...entry, owner: nodeOwner(entry) ?? taken[Number(entry.request_index)] }));
 }
+
+const nodeOwner = (entry: NodeRecord): string | undefined =>
+  typeof entry.owner === "string" && entry.owner !== "" ? entry.owner : undefined;
 
 /** The node's record of one name hash, or null. */
 export async function recordByHash(send: Send, hash: unknown): Promise<NodeRecord | null> {

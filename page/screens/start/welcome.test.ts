@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { defineComponent, h } from "vue";
 import { createMemoryHistory, createRouter, RouterView } from "vue-router";
+import { RETRY_WARNING } from "../../shell/gateway";
 import { mountShell, settle, until } from "../../shell/testing/mount";
 import { connectedGateway, provideFor, written } from "../../shell/settings/testing";
 import WelcomeLayout from "./WelcomeLayout.vue";
@@ -57,6 +58,18 @@ describe("WelcomePage", () => {
     expect(w.$('[data-marker="configure"]')!.className).toContain("active");
     await w.click('[data-test="welcome-back"]');
     expect(w.$('[data-test="welcome-language"]')).not.toBeNull();
+  });
+
+  it("a card click the channel cannot carry changes nothing and says so", async () => {
+    const w = await mountWelcome();
+    const warnings = () => w.g.notices.filter((n) => n.message === RETRY_WARNING).length;
+    w.g.socket.drop();
+    await settle();
+    const before = warnings();
+    await w.click('[data-lang="fr"]');
+    await until(() => warnings() > before);
+    expect(await written(w.g)).toEqual([]);
+    expect(w.$('[data-lang="en-us"]')!.getAttribute("aria-pressed")).toBe("true");
   });
 
   it("step 2: the chip follows the network; Next sends the pending configuration once and returns to the start-up page", async () => {
