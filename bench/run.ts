@@ -13,8 +13,10 @@ import { run as pageShell } from "./page-shell";
 import { run as history } from "./history";
 import { run as swapPage } from "./swap-page";
 import { run as pageLanguage } from "./page-language";
+import { run as masternode } from "./masternode";
 import { run as nns } from "./nns";
 import { run as walletFrame } from "./wallet-frame";
+import { run as lifecycle } from "./lifecycle";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -32,8 +34,10 @@ const benches: [string, () => Promise<void>][] = [
   ["history", history],
   ["swap-page", swapPage],
   ["page-language", pageLanguage],
+  ["masternode", masternode],
   ["nns", nns],
   ["wallet-frame", walletFrame],
+  ["lifecycle", lifecycle],
 ];
 
 const only = process.argv.slice(2);

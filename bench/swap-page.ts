@@ -419,11 +419,18 @@ const countTimers = (page: Page) =>
 
 async function visits(app: AppHarness): Promise<void> {
   const { page } = app;
-  await app.goTo("/wallet");
+  // The frame keeps the page alive: only the frame's end ends it, so start from a frame without one.
+  const endFrame = async () => {
+    await app.goTo("/wallet-select");
+    await page.locator(".wallet-frame").waitFor({ state: "detached" });
+  };
+  await endFrame();
   await countTimers(page);
   const read = () =>
     page.evaluate(() => (globalThis as any).__swapTimers() as { intervals: number; listeners: number });
   let open = { intervals: 0, listeners: 0 };
+  // A new page with its picker open, an order of the history opened and closed, another wallet
+  // screen and back (the same page, as it was left), then the end of the frame and the page.
   const cycle = async () => {
     await app.goTo("/wallet/swap");
     await page.locator("[data-test=swap-loading]").waitFor({ state: "detached" });
@@ -437,6 +444,9 @@ async function visits(app: AppHarness): Promise<void> {
     await page.locator(".swap-table__row").first().waitFor();
     await app.goTo("/wallet");
     await page.locator("[data-test=swap-page]").waitFor({ state: "detached" });
+    await app.goTo("/wallet/swap");
+    await page.locator(".swap-table__row").first().waitFor();
+    await endFrame();
   };
   await cycle();
   const one = await read();

@@ -132,6 +132,20 @@ export interface SwapHistoryEntry {
   raw_response: unknown;
 }
 
+/** The data of `swap/transaction_history`. */
+export interface SwapHistoryRequest {
+  walletAddress: string;
+  privacySwap: boolean;
+  page: number;
+  pageSize: number;
+  isCsvExport: boolean;
+  /**
+   * False: the rows come without the fields sealed at rest, the stored exchange answer and the
+   * refund memo (`raw_response` null, `refundExtraId` empty), which the CSV never reads.
+   */
+  withSealedFields?: boolean;
+}
+
 export interface SwapHistoryMeta {
   totalCount: number;
   totalPages: number;

@@ -123,23 +123,24 @@ describe("passes", () => {
     ]);
   });
 
-  it("a failed master-node fetch leaves fetching true", async () => {
-    const { manager, page } = setup(true, {
+  it.each([
+    ["a failed fetch ends the fetching and keeps the page's lists", {
       get_master_nodes: () => ({ error: { code: -1, message: "busy" } }),
       get_master_node_blacklisted_key_images: refused,
-    });
-    await manager.updateMasterNodes();
-    expect(page.named("set_daemon_data")).toEqual([{ master_nodes: { fetching: true } }]);
-  });
-
-  it("a null result from the node ends the pass quietly instead of rejecting", async () => {
-    const { manager, page } = setup(true, {
+    }, [{ master_nodes: { fetching: true } }, { master_nodes: { fetching: false } }]],
+    ["lists the node leaves out are empty", {
+      get_master_nodes: result({ status: "OK" }),
+      get_master_node_blacklisted_key_images: result({ status: "OK" }),
+    }, [{ master_nodes: { fetching: true } }, { master_nodes: { nodes: [], fetching: false } }, { master_nodes_deregister: [] }]],
+    ["a null result is empty lists, not a rejection", {
       get_master_nodes: result(null),
       get_master_node_blacklisted_key_images: result(null),
-    });
+    }, [{ master_nodes: { fetching: true } }, { master_nodes: { nodes: [], fetching: false } }, { master_nodes_deregister: [] }]],
+  ] as [string, Record<string, Handler>, unknown[]][])("the master-node pass: %s", async (_name, handlers, expected) => {
+    const { manager, page } = setup(true, handlers);
     await expect(manager.updateMasterNodes()).resolves.toBeUndefined();
-    expect(page.named("set_daemon_data")).toContainEqual({ master_nodes: { fetching: false } });
-  });
+    expect(page.named("set_daemon_data")).toEqual(expected);
+  }); // prettier-ignore
 });
 
 describe("banPeer", () => {

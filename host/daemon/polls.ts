@@ -26,18 +26,23 @@ export async function peerPass(host: PollHost): Promise<void> {
   host.sendGateway("set_daemon_data", data);
 }
 
-/** Marks the list as fetching, then sends each list as the node gives it; a failed one sends nothing. */
+/**
+ * Marks the list as fetching, then sends each list as the node gives it. A list the node leaves
+ * out is empty (the page's merge would keep the old one); a failed node list ends the fetching
+ * and keeps what the page holds, and a failed blacklist sends nothing.
+ */
 export async function masterNodePass(host: PollHost): Promise<void> {
   host.sendGateway("set_daemon_data", { master_nodes: { fetching: true } });
   const nodes = host.getRPC("master_nodes").then((answer) => {
-    if (answer.result === undefined) return;
-    host.sendGateway("set_daemon_data", {
-      master_nodes: { nodes: answer.result?.master_node_states, fetching: false },
-    });
+    const master_nodes =
+      answer.result === undefined
+        ? { fetching: false }
+        : { nodes: answer.result?.master_node_states ?? [], fetching: false };
+    host.sendGateway("set_daemon_data", { master_nodes });
   });
   const blacklist = host.getRPC("master_node_blacklisted_key_images").then((answer) => {
     if (answer.result === undefined) return;
-    host.sendGateway("set_daemon_data", { master_nodes_deregister: answer.result?.blacklist });
+    host.sendGateway("set_daemon_data", { master_nodes_deregister: answer.result?.blacklist ?? [] });
   });
   await Promise.all([nodes, blacklist]);
 }

@@ -3,7 +3,11 @@ import { isObject } from "../../common/swap/values";
 import { consoleLogger, errorMessage, type SwapLogger } from "./log";
 import { migrateSwapHistory } from "./legacy-import";
 import { mapDetailsToRecord } from "./record-mapping";
-import { SwapDatabaseManager, type SwapDatabaseOptions } from "./store/swap-database-manager";
+import {
+  SwapDatabaseManager,
+  type PageOptions,
+  type SwapDatabaseOptions,
+} from "./store/swap-database-manager";
 import type { OrderRecord } from "./store/order-record";
 
 export interface ChangellyOrderSource {
@@ -89,11 +93,12 @@ export class SwapTxnHistory {
     walletAddress: unknown,
     page: unknown = 1,
     pageSize: unknown = 7,
+    options: PageOptions = {},
   ): { transactions: SwapOrderRow[]; totalCount: number } {
     if (!walletAddress) return { transactions: [], totalCount: 0 };
     const db = this._getDbManager();
     return {
-      transactions: db.getOrderHistory(walletAddress, page, pageSize),
+      transactions: db.getOrderHistory(walletAddress, page, pageSize, options),
       totalCount: db.getOrderHistoryCount(walletAddress),
     };
   }

@@ -342,7 +342,9 @@ export class Swap {
         rows = this.swapTxnHistory.getOrderHistory(walletAddress);
         totalCount = rows.length;
       } else {
-        const paged = this.swapTxnHistory.getPaginatedOrderHistory(walletAddress, page, pageSize);
+        const paged = this.swapTxnHistory.getPaginatedOrderHistory(walletAddress, page, pageSize, {
+          withSealedFields: data.withSealedFields !== false,
+        });
         rows = paged.transactions;
         totalCount = paged.totalCount;
       }

@@ -170,7 +170,7 @@ describe("address_or_nns_name", () => {
 });
 
 describe("addressCheckSession", () => {
-  it("each ask ends the one before, and the end of the form ends the last: no listener is left", async () => {
+  it("each ask ends the one before, the end of the form ends the last, and an ended ask is no verdict", async () => {
     const events = new LocalEvents();
     const sent: unknown[] = [];
     const gateway = Object.assign(events, {
@@ -180,10 +180,10 @@ describe("addressCheckSession", () => {
     const session = rules.addressCheckSession(gateway);
     const first = session.ask("Aaa1");
     const second = session.ask("Bbb2");
-    expect(await first).toBe(false);
+    expect(await first).toBeNull();
     expect(events.listenerCount("validate_address")).toBe(1);
     session.end();
-    expect(await second).toBe(false);
+    expect(await second).toBeNull();
     expect(events.listenerCount("validate_address")).toBe(0);
     events.emit("validate_address", { address: "Bbb2", valid: true });
     expect(sent).toEqual([{ address: "Aaa1" }, { address: "Bbb2" }]);

@@ -103,8 +103,9 @@ export const isAddressOrNnsName = (
   );
 
 /**
- * A form's address checks, one at a time: each ask ends the one before, whose answer no longer
- * counts, and `end` (the form going away) ends the last, so no listener outlives the form.
+ * A form's address checks, one at a time: each ask ends the one before, and `end` (the form
+ * going away) ends the last, so no listener outlives the form. An ended ask gives null: it is
+ * no verdict on the address.
  */
 export function addressCheckSession(gateway: AddressChecker) {
   let current: AbortController | null = null;
@@ -113,10 +114,10 @@ export function addressCheckSession(gateway: AddressChecker) {
     current = null;
   };
   return {
-    ask(text: string): Promise<boolean> {
+    ask(text: string): Promise<boolean | null> {
       end();
-      current = new AbortController();
-      return isAddressOrNnsName(text, gateway, current.signal);
+      const { signal } = (current = new AbortController());
+      return isAddressOrNnsName(text, gateway, signal).then((valid) => (signal.aborted ? null : valid));
     },
     end,
   };

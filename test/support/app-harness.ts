@@ -73,7 +73,10 @@ export interface AppHarness {
   nextEvent(match: (e: ChannelEvent) => boolean, ms?: number): Promise<ChannelEvent>;
   /** The first event recorded so far, or the next one, that matches. */
   waitForEvent(match: (e: ChannelEvent) => boolean, ms?: number): Promise<ChannelEvent>;
-  /** The status code that ended the current load's start-up: 0 (ready) or -1 (stopped, e.g. first run). */
+  /**
+   * The status code that ended the current page load's latest start-up: 0 (ready) or -1 (stopped, e.g.
+   * first run). After a reload it waits for the new load's Backend, which the host makes after a port check.
+   */
   startupEnded(ms?: number): Promise<number>;
   /** Waits until the page's route (the part after #) starts with `route`. */
   waitForRoute(route: string, ms?: number): Promise<void>;
@@ -161,6 +164,9 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
   }
 
   const window = app.mainWindow as ChromiumWindow;
+  // start() resolved once the page had loaded; each later load gets its own Backend a little after.
+  let pageLoads = 1;
+  window.on("did-finish-load", () => void pageLoads++);
   const current = () => {
     const backend = app.backend as Backend | null;
     if (!backend) throw new Error("no page load has a Backend (yet)");
@@ -207,12 +213,15 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     nextEvent,
     waitForEvent,
     async startupEnded(ms = 60_000) {
-      const e = await waitForEvent((e) => {
-        const code = (e.data as Data)?.status?.code;
-        const latest = (e as RecordedEvent).load === backends.length - 1;
-        return latest && e.event === "set_app_data" && (code === 0 || code === -1);
-      }, ms);
-      return (e.data as Data).status.code as number;
+      // The current load's last status, once it is an end: a start-up run again later is not over yet.
+      const lastEnd = () => {
+        if (backends.length < pageLoads) return null;
+        const load = backends.length - 1;
+        const last = events.findLast((e) => e.load === load && statusCode(e) !== undefined);
+        return last && [0, -1].includes(statusCode(last)!) ? last : null;
+      };
+      const e = lastEnd() ?? (await nextEvent((e) => e === lastEnd(), ms));
+      return statusCode(e)!;
     },
     waitForRoute: (route, ms) => waitForRoute(window.page, route, ms),
     async goTo(route, ms) {
@@ -276,6 +285,10 @@ export async function startApp(options: AppStartOptions = {}): Promise<AppHarnes
     return Number(running[net].rpc_bind_port);
   }
 }
+
+/** The start-up status an event carries, if it is one. */
+const statusCode = (e: ChannelEvent): number | undefined =>
+  e.event === "set_app_data" ? (e.data as Data)?.status?.code : undefined;
 
 const waitForRoute = async (page: Page, route: string, ms = 30_000) =>
   void (await page.waitForFunction(

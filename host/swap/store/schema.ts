@@ -31,6 +31,9 @@ export const ORDER_COLUMNS = [
 
 export type OrderColumn = (typeof ORDER_COLUMNS)[number];
 
+/** The columns sealed at rest when the key store is there. */
+export const SEALED_COLUMNS: readonly OrderColumn[] = ["refund_address_memo", "raw_response"];
+
 export const CREATE_TABLES = `
 CREATE TABLE IF NOT EXISTS swap_transactions_history (
   uuid TEXT PRIMARY KEY NOT NULL,
@@ -107,6 +110,15 @@ const merge = [
 
 const ALL = ORDER_COLUMNS.join(", ");
 const T = "swap_transactions_history";
+/** Every column but those sealed at rest, which then need no unsealing. */
+const UNSEALED = ORDER_COLUMNS.map((c) => (SEALED_COLUMNS.includes(c) ? `NULL AS ${c}` : c)).join(", ");
+// Newest first; ties keep the index's own order, so a page can continue from its last row.
+const PAGE_ORDER = "ORDER BY created_at DESC, rowid";
+const AFTER = "AND created_at <= ? AND NOT (created_at = ? AND rowid <= ?)";
+const pageOf = (columns: string) =>
+  `SELECT ${columns} FROM ${T} WHERE wallet_address = ? ${PAGE_ORDER} LIMIT ? OFFSET ?`;
+const pageAfter = (columns: string) =>
+  `SELECT ${columns} FROM ${T} WHERE wallet_address = ? ${AFTER} ${PAGE_ORDER} LIMIT ?`;
 
 export const SQL = {
   upsert: `INSERT INTO ${T} (${ALL})
@@ -115,9 +127,13 @@ ON CONFLICT(exchange, txn_id) DO UPDATE SET
   ${merge}`,
   statusUpdate: `UPDATE ${T} SET txn_status = ?, updated_at = ?
 WHERE exchange = ? AND txn_id = ? AND txn_status NOT IN ('finished', 'refunded', 'failed')`,
-  page: `SELECT ${ALL} FROM ${T} WHERE wallet_address = ? ORDER BY created_at DESC LIMIT ? OFFSET ?`,
+  page: pageOf(ALL),
+  pageAfter: pageAfter(ALL),
+  unsealedPage: pageOf(UNSEALED),
+  unsealedPageAfter: pageAfter(UNSEALED),
+  rowKey: `SELECT rowid AS k FROM ${T} WHERE uuid = ?`,
   count: `SELECT COUNT(*) AS n FROM ${T} WHERE wallet_address = ?`,
-  allOfWallet: `SELECT ${ALL} FROM ${T} WHERE wallet_address = ? ORDER BY created_at DESC`,
+  allOfWallet: `SELECT ${ALL} FROM ${T} WHERE wallet_address = ? ${PAGE_ORDER}`,
   byId: `SELECT ${ALL} FROM ${T} WHERE txn_id = ? LIMIT 1`,
   byExchangeId: `SELECT ${ALL} FROM ${T} WHERE exchange = ? AND txn_id = ? LIMIT 1`,
   exchangeOfWalletTxn: `SELECT exchange FROM ${T} WHERE wallet_address = ? AND txn_id = ? ORDER BY created_at DESC LIMIT 1`,

@@ -51,11 +51,13 @@ export class FieldSealer {
     }
   }
 
+  /** Opens the sealed values of a row fresh from the store, in place: pages copy no rows. */
   openRow<T extends object>(row: T): T {
-    const out = { ...row } as Record<string, unknown>;
+    const values = row as Record<string, unknown>;
     for (const column of OPENED_COLUMNS) {
-      if (column in out) out[column] = this.open(out[column]);
+      const value = values[column];
+      if (typeof value === "string" && value.startsWith(SEALED_PREFIX)) values[column] = this.open(value);
     }
-    return out as T;
+    return row;
   }
 }

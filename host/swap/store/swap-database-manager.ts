@@ -24,6 +24,20 @@ export interface SwapDatabaseOptions {
 
 type Statements = { -readonly [K in keyof typeof SQL]: Database.Statement };
 
+/** Where the last page served ended. */
+interface PageEnd {
+  wallet: string;
+  size: number;
+  page: number;
+  createdAt: number;
+  rowKey: number;
+}
+
+export interface PageOptions {
+  /** False: the sealed columns read as null, with nothing to unseal. */
+  withSealedFields?: boolean;
+}
+
 const MIGRATED_KEY = "migrated_wallet:";
 const SIDE_FILES = ["", "-wal", "-shm"];
 
@@ -37,6 +51,11 @@ export class SwapDatabaseManager {
    */
   private readonly counts = new Map<string, number>();
   private stmts: Statements | null = null;
+  /**
+   * The next page continues from here instead of skipping every row before it, which costs more
+   * the deeper it lies; any write may move rows between pages, so it forgets this.
+   */
+  private pageEnd: PageEnd | null = null;
   private readonly log: SwapLogger;
   private readonly sealer: FieldSealer;
   private readonly now: () => number;
@@ -171,6 +190,7 @@ export class SwapDatabaseManager {
   }
 
   private write(s: Statements, row: BoundRow): Database.RunResult {
+    this.pageEnd = null;
     // Positional binding: named parameters cost about a third more per row.
     const values = ORDER_COLUMNS.map((c) => row[c]);
     if (this.counts.size === 0) return s.upsert.run(values);
@@ -221,12 +241,33 @@ export class SwapDatabaseManager {
     }
   }
 
-  getOrderHistory(walletAddress: unknown, page?: unknown, pageSize?: unknown): SwapOrderRow[] {
+  getOrderHistory(
+    walletAddress: unknown,
+    page?: unknown,
+    pageSize?: unknown,
+    { withSealedFields = true }: PageOptions = {},
+  ): SwapOrderRow[] {
     if (isBlank(walletAddress)) return [];
+    const wallet = String(walletAddress);
     const size = pagerNumber(pageSize, 7);
     const p = pagerNumber(page, 1);
-    const rows = this.s().page.all(String(walletAddress), size, (p - 1) * size) as SwapOrderRow[];
-    return rows.map((r) => this.sealer.openRow(r));
+    const s = this.s();
+    const end = this.pageEnd;
+    const rows =
+      end && end.wallet === wallet && end.size === size && end.page === p - 1
+        ? rowsOf(withSealedFields ? s.pageAfter : s.unsealedPageAfter, [
+            wallet,
+            end.createdAt,
+            end.createdAt,
+            end.rowKey,
+            size,
+          ])
+        : rowsOf(withSealedFields ? s.page : s.unsealedPage, [wallet, size, (p - 1) * size]);
+    const last = rows.at(-1);
+    const rowKey = last ? (s.rowKey.get(last.uuid) as { k: number }).k : 0;
+    this.pageEnd = last ? { wallet, size, page: p, createdAt: last.created_at, rowKey } : null;
+    for (const row of rows) this.sealer.openRow(row);
+    return rows;
   }
 
   getAllOrderHistory(walletAddress: unknown): SwapOrderRow[] {
@@ -288,6 +329,7 @@ export class SwapDatabaseManager {
     this.db = null;
     this.stmts = null;
     this.counts.clear();
+    this.pageEnd = null;
     if (!db) return;
     try {
       db.close();
@@ -296,6 +338,19 @@ export class SwapDatabaseManager {
       this.log.error("[SwapDatabaseManager] Error closing DB:", errorMessage(err));
     }
   }
+}
+
+/**
+ * A page's rows, read as lists of values and made into objects here: on pages of thousands
+ * of rows this takes a third less time than the driver's own row objects.
+ */
+function rowsOf(statement: Database.Statement, args: unknown[]): SwapOrderRow[] {
+  const names = statement.columns().map((c) => c.name);
+  return (statement.raw(true).all(...args) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+    return row as unknown as SwapOrderRow;
+  });
 }
 
 function isBlank(value: unknown): boolean {

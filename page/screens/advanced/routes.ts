@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from "vue-router";
-import { placeholder } from "../placeholder";
 
 /** Children of the wallet frame. */
-export const advancedRoutes: RouteRecordRaw[] = [{ path: "advanced", component: placeholder }];
+export const advancedRoutes: RouteRecordRaw[] = [
+  { path: "advanced", component: () => import("./AdvancedPage.vue") },
+];

@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from "vue-router";
-import { placeholder } from "../placeholder";
 
 /** Children of the wallet frame. */
-export const masternodeRoutes: RouteRecordRaw[] = [{ path: "masternode", component: placeholder }];
+export const masternodeRoutes: RouteRecordRaw[] = [
+  { path: "masternode", component: () => import("./MasterNodePage.vue") },
+];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CSV_HEADER } from "./csv";
-import { SlicedExport, fitsChannel, type ExportResult } from "./export";
+import { EXPORT_SLICE_SIZE, SlicedExport, fitsChannel, type ExportResult } from "./export";
 import { FakeClock } from "./fake-clock";
 import { TimerScope } from "./timers";
 
@@ -79,8 +79,8 @@ describe("SlicedExport", () => {
     await s.done;
     const r = s.result();
     expect(r?.ok && r.count).toBe(100_000);
-    expect(s.requests).toHaveLength(50);
-    expect(s.requests.every(([, size]) => size === 2000)).toBe(true);
+    expect(s.requests).toHaveLength(100_000 / EXPORT_SLICE_SIZE);
+    expect(s.requests.every(([, size]) => size === EXPORT_SLICE_SIZE)).toBe(true);
   });
 
   it("ignores the answer to a slice asked for beyond a short history", async () => {

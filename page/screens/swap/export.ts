@@ -10,7 +10,7 @@ import { csvLine, joinCsv, type CsvOrder } from "./csv";
 import { creationMs } from "./dates";
 import type { Handle, TimerScope } from "./timers";
 
-export const EXPORT_SLICE_SIZE = 2000;
+export const EXPORT_SLICE_SIZE = 500;
 
 export type ExportFailure = "empty" | "incomplete" | "timeout" | "dropped" | "tooLarge";
 export type ExportResult = { ok: true; csv: string; count: number } | { ok: false; reason: ExportFailure };

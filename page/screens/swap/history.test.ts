@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SwapHistoryEntry } from "../../../common/swap/records";
+import { EXPORT_SLICE_SIZE } from "./export";
 import { FakeClock } from "./fake-clock";
 import { HistoryScreen } from "./history";
 import { TimerScope } from "./timers";
@@ -83,10 +84,13 @@ describe("HistoryScreen export", () => {
     }
     await done;
     while (s.pending() > 0) s.answer();
-    expect(s.sent.filter((x) => x.method === "transaction_history").at(-1)?.data).toMatchObject({
-      page: 1,
-      pageSize: 7,
-    });
+    const pages = s.sent.filter((x) => x.method === "transaction_history").map((x) => x.data);
+    expect(pages.at(-1)).toEqual(expect.objectContaining({ page: 1, pageSize: 7 }));
+    // Only the export's slices go without the sealed fields; the table's pages keep them.
+    const slices = pages.filter((p) => p.withSealedFields === false);
+    expect(slices.map((p) => p.pageSize)).toEqual(slices.map(() => EXPORT_SLICE_SIZE));
+    expect(slices).toHaveLength(Math.ceil(4500 / EXPORT_SLICE_SIZE));
+    expect(pages.filter((p) => p.pageSize === 7).every((p) => !("withSealedFields" in p))).toBe(true);
     const saves = s.sent.filter((x) => x.method === "save_csv");
     expect(saves).toHaveLength(1);
     expect(saves[0]!.data.csv.split("\r\n")).toHaveLength(4501);

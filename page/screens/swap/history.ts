@@ -49,7 +49,10 @@ export class HistoryScreen {
         ports.send(
           "swap",
           "transaction_history",
-          buildHistoryRequest(ports.walletAddress(), privacySwap(), page, pageSize),
+          // The CSV reads no sealed field: the host need not unseal them, nor send them.
+          buildHistoryRequest(ports.walletAddress(), privacySwap(), page, pageSize, {
+            withSealedFields: false,
+          }),
         ),
     });
   }

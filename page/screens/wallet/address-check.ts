@@ -11,9 +11,9 @@ export interface AddressCheckState {
   failed: boolean;
 }
 
-/** The host's side of the check: `ask` ends any earlier ask, `end` the last. */
+/** The host's side of the check: `ask` ends any earlier ask (which then gives null), `end` the last. */
 export interface AddressAsker {
-  ask(text: string): Promise<boolean>;
+  ask(text: string): Promise<boolean | null>;
   end(): void;
 }
 
@@ -49,7 +49,7 @@ export function createAddressCheck(
         timer = null;
         void host.ask(text).then(
           (valid) => {
-            if (text === current) publish({ pending: false, failed: !valid });
+            if (valid !== null && text === current) publish({ pending: false, failed: !valid });
           },
           () => {
             if (text === current) publish({ pending: false, failed: true });

@@ -58,6 +58,17 @@ describe("the real-page harness", () => {
     }
   });
 
+  it("the start-up's end is the current page load's, also while the host is still making its Backend", async () => {
+    // startApp resolves once the page has loaded, before the host has made that load's Backend.
+    app = await startApp({ home: "fresh" });
+    expect(await app.startupEnded()).toBe(-1);
+    const first = app.backend();
+    await app.window.reload();
+    expect(await app.startupEnded()).toBe(-1);
+    expect(app.backend()).not.toBe(first);
+    expect(app.events.filter((e) => (e.data as Data).status?.code === -1).map((e) => e.load)).toEqual([0, 1]);
+  });
+
   it("a configured home reaches the wallet list; a wallet made and funded through the host can spend", async () => {
     app = await startApp({ home: "configured" });
     expect(app.config?.app.net_type).toBe("testnet");

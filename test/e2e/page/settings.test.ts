@@ -96,7 +96,7 @@ describe("first run and settings", () => {
 
     // The program again, on the same home: the language stayed, the node now follows the second one.
     app = await startApp({ homeDir: home, secretStore });
-    await app.waitForEvent(statusIs(0), 60_000);
+    expect(await app.startupEnded()).toBe(0);
     await app.waitForRoute("/wallet-select");
     expect(await language()).toEqual(["de", "de"]);
     await openSettings();

@@ -20,7 +20,7 @@ async function shot(name: string) {
 describe("the page shell", () => {
   it("a fresh home goes from the start-up page to the welcome page without a notice", async () => {
     app = await startApp({ home: "fresh" });
-    await app.waitForEvent((e) => e.event === "set_app_data" && (e.data as any).status?.code === -1);
+    expect(await app.startupEnded()).toBe(-1);
     await app.waitForRoute("/welcome");
     await shot("shell-welcome-placeholder");
     expect(await app.page.evaluate("document.body.className")).toMatch(/nuvaro-app.*dark/);

@@ -84,7 +84,7 @@ describe("swap screens", () => {
     q = await startQuickexStandin();
     Object.assign(process.env, quickexEnv(q));
     app = await startApp({ home: "configured" });
-    await app.waitForEvent((e) => e.event === "set_app_data" && (e.data as any)?.status?.code === 0, 85_000);
+    expect(await app.startupEnded(85_000)).toBe(0);
     // The exchange's deposit address belongs to a wallet of its own on the same chain.
     depositAddress = String((await app.createWallet("swap-exchange")).info.address);
     await app.walletRequest("close_wallet");
@@ -241,19 +241,33 @@ describe("swap screens", () => {
     await page.locator(".swap-pager [aria-current=page]").getByText("2").waitFor();
   }, 120_000);
 
-  it("shows maintenance when the exchange lacks the pair, and the history from there and back", async () => {
+  it("keeps its view while the wallet stays open; after a restart it shows maintenance when the exchange lacks the pair", async () => {
     const { page } = app;
+    const lists = () => q.requests.filter((r) => r.path === "/api/v2/instruments/public").length;
+    const asked = lists();
     q.script("/v2/instruments/public", { body: instruments.filter((i) => i.currencyTitle !== "BTC") });
+    // Another wallet screen and back: the page was kept alive, on the history page the user left.
     await app.goTo("/wallet");
     await page.locator("[data-test=swap-page]").waitFor({ state: "detached" });
     await app.goTo("/wallet/swap");
-    await page.getByText("Swap is under maintenance").waitFor();
+    await page.locator(".swap-pager [aria-current=page]").getByText("2").waitFor();
+    expect(lists()).toBe(asked);
+
+    // Another session of the wallet (switching wallets restarts the application) makes a new page.
+    const loads = app.backend();
+    await app.window.reload();
+    await expect.poll(() => app.backend() !== loads, { timeout: 30_000 }).toBe(true);
+    expect(await app.startupEnded()).toBe(0);
+    await app.openWallet("swap-e2e");
+    await app.goTo("/wallet/swap");
+    await page.getByText("Swap is under maintenance").waitFor({ timeout: 60_000 });
+    expect(lists()).toBe(asked + 1);
     await app.screenshot("swap-maintenance");
     await page.getByRole("button", { name: "Open History" }).click();
     await page.locator(".swap-table__row").first().waitFor();
     await page.getByRole("button", { name: "Back" }).first().click();
     await page.getByText("Swap is under maintenance").waitFor();
-  });
+  }, 180_000);
 });
 
 /** Pays `coins` to `address` with the requests the wallet's send form makes; gives the txid. */

@@ -100,6 +100,69 @@ describe("order store on disk", () => {
   });
 });
 
+describe("paging a long history", () => {
+  // 25 orders, four to a creation time, inserted out of order: page borders fall inside ties.
+  const times = Array.from(
+    { length: 25 },
+    (_, i) => 1_700_000_000_000 - Math.floor(((i * 7) % 25) / 4) * 1000,
+  );
+  const seeded = times.map((created_at, i) => ({ wallet_address: "W", txn_id: `o${i}`, created_at }));
+  /** Newest first, ties in the order they were stored. */
+  const truth = (orders: { txn_id: string; created_at: number }[], page: number, size: number) =>
+    orders
+      .map((o, i) => ({ ...o, i }))
+      .sort((a, b) => b.created_at - a.created_at || a.i - b.i)
+      .slice((page - 1) * size, page * size)
+      .map((o) => o.txn_id);
+
+  it.each([
+    ["page after page", [1, 2, 3, 4], 7],
+    ["a jump, then on from there", [3, 4, 1, 2], 7],
+    ["a page again, then the next", [1, 1, 2, 2, 3], 4],
+    ["an order stored between two pages", [1, 2, "store", 3, 4], 7],
+    ["uneven borders", [1, 2, 3, 4, 5, 6, 7], 4],
+  ] as const)("%s gives the rows of each page once and in order", (_name, walk, size) => {
+    const { db } = manager(dirs.make());
+    const orders: { wallet_address: string; txn_id: string; created_at: number }[] = [...seeded];
+    db.batchUpsertTransactions(orders);
+    for (const step of walk) {
+      if (step === "store") {
+        const newer = { wallet_address: "W", txn_id: "late", created_at: times[0]! };
+        db.upsertTransaction(newer);
+        orders.push(newer);
+        continue;
+      }
+      expect(db.getOrderHistory("W", step, size).map((r) => r.txn_id)).toEqual(truth(orders, step, size));
+    }
+  });
+
+  it("reads a page without the sealed fields, unsealing none of them", () => {
+    const secrets = createMemorySecretStore();
+    let opened = 0;
+    const counting = {
+      isAvailable: () => true,
+      seal: (plain: string) => secrets.seal(plain),
+      open: (sealed: Buffer) => (opened++, secrets.open(sealed)),
+    };
+    const { db } = manager(dirs.make(), { secretStore: counting });
+    db.batchUpsertTransactions(
+      seeded.map((o) => ({
+        ...o,
+        payout_address: "PAYOUT",
+        refund_address_memo: "memo",
+        raw_response: { deposits: [{ txId: "t" }] },
+      })),
+    );
+    const full = db.getOrderHistory("W", 2, 7);
+    expect(opened).toBe(14);
+    expect(full[0]).toEqual(db.getTxnById(full[0]!.txn_id));
+    opened = 0;
+    const lean = db.getOrderHistory("W", 2, 7, { withSealedFields: false });
+    expect(opened).toBe(0);
+    expect(lean).toEqual(full.map((row) => ({ ...row, refund_address_memo: null, raw_response: null })));
+  });
+});
+
 describe("moving an older store", () => {
   function legacySetup(files: string[]) {
     const home = dirs.make();

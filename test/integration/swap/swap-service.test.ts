@@ -2,9 +2,10 @@ import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SwapReply } from "../../../common/swap/records";
+import type { SwapHistoryEntry, SwapReply } from "../../../common/swap/records";
 import { createMemorySecretStore } from "../../../host/config/secret-store";
 import { Swap } from "../../../host/swap/swap";
+import { csvLine } from "../../../page/screens/swap/csv";
 import { captureLog, type CapturedLog } from "../../support/swap/log-capture";
 import {
   settingsFor,
@@ -289,6 +290,16 @@ describe("swap service against the stand-in exchanges", () => {
       pages.push(await ask("transaction_history", { walletAddress: W, page, pageSize: 7 }));
     expect(pages.map((p) => (p[0]!.data as unknown[]).length)).toEqual([7, 7, 2]);
     expect(pages[2]![1]!.data).toEqual({ totalCount: 16, totalPages: 3, page: 3, pageSize: 7 });
+    // The export's pages leave the exchange answers out and give the same CSV lines.
+    const lean = await ask("transaction_history", {
+      walletAddress: W,
+      page: 2,
+      pageSize: 7,
+      withSealedFields: false,
+    });
+    const leanRows = lean[0]!.data as SwapHistoryEntry[];
+    expect(leanRows.map((r) => r.raw_response)).toEqual(Array(7).fill(null));
+    expect(leanRows.map(csvLine)).toEqual((pages[1]![0]!.data as SwapHistoryEntry[]).map(csvLine));
     const csv = await ask("transaction_history", { walletAddress: W, isCsvExport: true });
     const ids = (csv[0]!.data as { id: string }[]).map((r) => r.id);
     expect(ids).toHaveLength(16);
