@@ -15,6 +15,7 @@ import { run as swapPage } from "./swap-page";
 import { run as pageLanguage } from "./page-language";
 import { run as masternode } from "./masternode";
 import { run as nns } from "./nns";
+import { run as walletFrame } from "./wallet-frame";
 import { run as lifecycle } from "./lifecycle";
 import { run as masternodePage } from "./masternode-page";
 
@@ -36,6 +37,7 @@ const benches: [string, () => Promise<void>][] = [
   ["page-language", pageLanguage],
   ["masternode", masternode],
   ["nns", nns],
+  ["wallet-frame", walletFrame],
   ["lifecycle", lifecycle],
   ["masternode-page", masternodePage],
 ];

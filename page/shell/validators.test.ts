@@ -169,6 +169,27 @@ describe("address_or_nns_name", () => {
   });
 });
 
+describe("addressCheckSession", () => {
+  it("each ask ends the one before, the end of the form ends the last, and an ended ask is no verdict", async () => {
+    const events = new LocalEvents();
+    const sent: unknown[] = [];
+    const gateway = Object.assign(events, {
+      timers: { setTimeout, clearTimeout },
+      send: (_m: string, _method: string, data: unknown) => (sent.push(data), true),
+    });
+    const session = rules.addressCheckSession(gateway);
+    const first = session.ask("Aaa1");
+    const second = session.ask("Bbb2");
+    expect(await first).toBeNull();
+    expect(events.listenerCount("validate_address")).toBe(1);
+    session.end();
+    expect(await second).toBeNull();
+    expect(events.listenerCount("validate_address")).toBe(0);
+    events.emit("validate_address", { address: "Bbb2", valid: true });
+    expect(sent).toEqual([{ address: "Aaa1" }, { address: "Bbb2" }]);
+  });
+});
+
 describe("the rules as the forms take them", () => {
   it("plain rules test the value; the address rule answers yes or no", async () => {
     const { validationRules } = await import("./boot/validation");

@@ -61,34 +61,67 @@ export const ADDRESS_CHECK_TIMEOUT_MS = 15000;
 
 /**
  * Fulfils for a name-service name or an address the wallet accepts; rejects for anything else.
- * Settles at once when the request could not be sent, and after 15 s without its answer.
+ * Settles at once when the request could not be sent or `signal` ends the check (its listener
+ * and timer go with it), and after 15 s without its answer.
  */
-export function address_or_nns_name(value: unknown, gateway: AddressChecker): Promise<void> {
+export function address_or_nns_name(
+  value: unknown,
+  gateway: AddressChecker,
+  signal?: AbortSignal,
+): Promise<void> {
   const text = asText(value);
   if (text.toLowerCase().endsWith(KORVEL_SUFFIX)) return Promise.resolve();
-  if (!ALNUM.test(text)) return Promise.reject();
+  if (!ALNUM.test(text) || signal?.aborted) return Promise.reject();
   return new Promise<void>((resolve, reject) => {
     const finish = (valid: boolean) => {
       off();
       gateway.timers.clearTimeout(timer);
+      signal?.removeEventListener("abort", ended);
       if (valid) resolve();
       else reject();
     };
+    const ended = () => finish(false);
     const off = gateway.on("validate_address", (reply) => {
       const answer = reply as { address?: unknown; valid?: unknown } | null;
       if (answer?.address === text) finish(answer.valid === true);
     });
-    const timer = gateway.timers.setTimeout(() => finish(false), ADDRESS_CHECK_TIMEOUT_MS);
+    const timer = gateway.timers.setTimeout(ended, ADDRESS_CHECK_TIMEOUT_MS);
+    signal?.addEventListener("abort", ended);
     if (!gateway.send("wallet", "validate_address", { address: text })) finish(false);
   });
 }
 
 /** The address check as a yes or no, for a form's asynchronous rule. */
-export const isAddressOrNnsName = (value: unknown, gateway: AddressChecker): Promise<boolean> =>
-  address_or_nns_name(value, gateway).then(
+export const isAddressOrNnsName = (
+  value: unknown,
+  gateway: AddressChecker,
+  signal?: AbortSignal,
+): Promise<boolean> =>
+  address_or_nns_name(value, gateway, signal).then(
     () => true,
     () => false,
   );
+
+/**
+ * A form's address checks, one at a time: each ask ends the one before, and `end` (the form
+ * going away) ends the last, so no listener outlives the form. An ended ask gives null: it is
+ * no verdict on the address.
+ */
+export function addressCheckSession(gateway: AddressChecker) {
+  let current: AbortController | null = null;
+  const end = () => {
+    current?.abort();
+    current = null;
+  };
+  return {
+    ask(text: string): Promise<boolean | null> {
+      end();
+      const { signal } = (current = new AbortController());
+      return isAddressOrNnsName(text, gateway, signal).then((valid) => (signal.aborted ? null : valid));
+    },
+    end,
+  };
+}
 
 /** The rules offered to the screens. */
 export const validators = {

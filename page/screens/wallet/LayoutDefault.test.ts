@@ -107,9 +107,31 @@ describe("LayoutDefault", () => {
     expect(address()).not.toBeNull();
     g.store.commit("gateway/set_router_path_rightpane", "receive");
     await until(() => address() === null);
+    await until(() => document.querySelector("[data-test=right-pane] [data-test=receive-primary]") !== null);
+    expect(document.querySelector("[data-test=pane-add]")).toBeNull();
+
+    // Any other key shows the contacts, whose Add opens the form for a new one.
+    g.store.commit("gateway/set_router_path_rightpane", "contacts");
+    await until(() => document.querySelector("[data-test=pane-add]") !== null);
+    await until(() => document.querySelector("[data-test=right-pane] [data-test=contact-search]") !== null);
+    click("[data-test=pane-add]");
+    await until(() => document.querySelector("[data-test=right-pane] [data-test=contact-details]") !== null);
+    expect(document.querySelector("[data-test=right-pane] [data-test=contact-search]")).toBeNull();
     g.store.commit("gateway/set_router_path_rightpane", "send");
     await until(() => address() !== null);
     expect(address()!.value).toBe("");
+  });
+
+  it("the top bar holds the main menu, whose exit the rail's exit runs", async () => {
+    const { g } = await frameAt("/wallet");
+    const top = [...document.querySelector(".wallet-frame__top")!.children];
+    const at = (test: string) =>
+      top.findIndex((el) => el.matches(`[data-test=${test}]`) || el.querySelector(`[data-test=${test}]`));
+    expect(at("main-menu")).toBe(at("wallet-menu") + 1);
+    expect(document.querySelector("[data-test=main-menu] .q-icon")?.textContent).toBe("account_circle");
+    click("[data-test=rail-exit]");
+    await until(() => g.dialogs.length === 1);
+    expect(g.dialogs[0]!.request.componentProps).toMatchObject({ title: "dialog.exit.heading" });
   });
 
   it("offers the update only when it was required as the frame began; its end leaves a built payment inert", async () => {

@@ -123,6 +123,15 @@ describe("Send", () => {
     expect((wrapper.find("[data-test=amount]").element as HTMLInputElement).value).toBe("8708007.465790118");
   });
 
+  it("an address check still awaiting the wallet ends with the form", async () => {
+    const g = openWallet();
+    const wrapper = await fill(g, "T".repeat(95), "1");
+    await until(() => g.gateway.listenerCount("validate_address") === 1);
+    expect(await methods(g)).toContain("validate_address");
+    wrapper.unmount();
+    expect(g.gateway.listenerCount("validate_address")).toBe(0);
+  });
+
   it("a view-only wallet shows only its notice", async () => {
     const g = openWallet({ view_only: true });
     const wrapper = mountWith(g, Send);

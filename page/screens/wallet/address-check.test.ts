@@ -9,15 +9,16 @@ const timers = {
 function setup(answers: Record<string, boolean> = {}) {
   const asked: string[] = [];
   const states: AddressCheckState[] = [];
-  const check = createAddressCheck(
-    async (text) => {
+  const host = {
+    ended: 0,
+    ask: async (text: string) => {
       asked.push(text);
       return answers[text] ?? false;
     },
-    timers,
-    (state) => void states.push(state),
-  );
-  return { check, asked, states, last: () => states.at(-1) };
+    end: () => void host.ended++,
+  };
+  const check = createAddressCheck(host, timers, (state) => void states.push(state));
+  return { check, asked, states, host, last: () => states.at(-1) };
 }
 
 describe("the address check while typing", () => {
@@ -45,13 +46,14 @@ describe("the address check while typing", () => {
     vi.useRealTimers();
   });
 
-  it("ends quietly: no question after the end", async () => {
+  it("ends quietly: no question after the end, and the host's check ends with it", async () => {
     vi.useFakeTimers();
-    const { check, asked, states } = setup();
+    const { check, asked, states, host } = setup();
     check.update("c".repeat(95));
     check.end();
     await vi.runAllTimersAsync();
     expect(asked).toEqual([]);
+    expect(host.ended).toBe(1);
     expect(states).toHaveLength(1);
     vi.useRealTimers();
   });

@@ -11,8 +11,14 @@ export interface AddressCheckState {
   failed: boolean;
 }
 
+/** The host's side of the check: `ask` ends any earlier ask (which then gives null), `end` the last. */
+export interface AddressAsker {
+  ask(text: string): Promise<boolean | null>;
+  end(): void;
+}
+
 export function createAddressCheck(
-  ask: (text: string) => Promise<boolean>,
+  host: AddressAsker,
   timers: Timers,
   onState: (state: AddressCheckState) => void,
   pauseMs = ADDRESS_CHECK_PAUSE_MS,
@@ -20,8 +26,12 @@ export function createAddressCheck(
   let current = "";
   let timer: unknown = null;
   let ended = false;
+  let last: AddressCheckState | null = null;
+  // Told only of a change: a keystroke that leaves the verdict as it was redraws nothing.
   const publish = (state: AddressCheckState) => {
-    if (!ended) onState(state);
+    if (ended || (last && last.pending === state.pending && last.failed === state.failed)) return;
+    last = state;
+    onState(state);
   };
   const stopTimer = () => {
     if (timer !== null) timers.clearTimeout(timer);
@@ -37,9 +47,9 @@ export function createAddressCheck(
       publish({ pending: true, failed: false });
       timer = timers.setTimeout(() => {
         timer = null;
-        void ask(text).then(
+        void host.ask(text).then(
           (valid) => {
-            if (text === current) publish({ pending: false, failed: !valid });
+            if (valid !== null && text === current) publish({ pending: false, failed: !valid });
           },
           () => {
             if (text === current) publish({ pending: false, failed: true });
@@ -50,6 +60,7 @@ export function createAddressCheck(
     end() {
       ended = true;
       stopTimer();
+      host.end();
     },
   };
 }

@@ -28,6 +28,10 @@ export interface FooterView {
   showRemote: boolean;
 }
 
+/** Whether two views show the same figures (all fields are plain values). */
+export const sameFooterView = (a: FooterView, b: FooterView): boolean =>
+  (Object.keys(a) as (keyof FooterView)[]).every((key) => Object.is(a[key], b[key]));
+
 const TONES: Record<SyncState, Tone> = {
   updateRequired: "danger",
   scanning: "warning",

@@ -1,7 +1,5 @@
-// The side pane's tabs and the contact picker of the send form. The receive page and the address
-// book are their own screens; this table is where they plug in.
+// The side pane's tabs and the contact picker of the send form.
 import { defineAsyncComponent, type Component } from "vue";
-import { placeholder } from "../placeholder";
 
 export interface PaneTab {
   key: "send" | "receive" | "address";
@@ -10,8 +8,8 @@ export interface PaneTab {
 }
 
 const Send = defineAsyncComponent(() => import("./Send.vue"));
-const Receive = defineAsyncComponent(placeholder);
-const Adressbook = defineAsyncComponent(placeholder);
+const Receive = defineAsyncComponent(() => import("./receive/Receive.vue"));
+const Adressbook = defineAsyncComponent(() => import("./address-book/Adressbook.vue"));
 
 export const PANE_TABS: readonly PaneTab[] = [
   { key: "send", label: "buttons.send", component: Send },

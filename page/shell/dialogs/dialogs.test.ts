@@ -125,8 +125,8 @@ describe("ConfirmTransactionDialog", () => {
         render: () =>
           h(ConfirmTransactionDialog, {
             sendTo: "NVRaddress",
-            amount: 1.5,
-            fee: 0.0123,
+            amount: "8708007.465790118",
+            fee: "0.0123",
             isflash: false,
             show: show.value,
             onConfirmTransaction: () => calls.push("send"),
@@ -135,7 +135,7 @@ describe("ConfirmTransactionDialog", () => {
       }),
     );
     await settle();
-    expect(button("amount").textContent).toBe("1.5 NVR");
+    expect(button("amount").textContent).toBe("8708007.465790118 NVR");
     expect(button("fee").textContent).toBe("0.0123 NVR");
     expect(button("priority").textContent).toBe("Slow");
     button("send").click();

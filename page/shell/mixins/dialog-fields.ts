@@ -1,19 +1,31 @@
-import { ATOMIC_PER_COIN, toAtomic } from "../../../common/amount";
+import { atomicToCoins, toAtomic } from "../../../common/amount";
 
+/** What ConfirmTransactionDialog shows; the amounts are exact coin text. */
 export interface DialogFields {
   isflash: boolean;
   destination: string;
-  totalAmount: number;
-  totalFees: number;
+  totalAmount: string;
+  totalFees: string;
 }
 
 const FLASH_PRIORITIES = new Set([0, 2, 3, 4, 5]);
 
-// Integers summed exactly, then divided once.
-function coins(list: unknown): number {
+/** The fields before any payment was built. */
+export const unsetDialogFields = (): DialogFields => ({
+  isflash: false,
+  totalAmount: "-1",
+  destination: "",
+  totalFees: "0",
+});
+
+// Atomic units summed as integers and written out as decimal text: no digit passes through a double.
+function coins(list: unknown): string {
   let total = 0n;
-  for (const item of Array.isArray(list) ? list : []) total += toAtomic(item) ?? 0n;
-  return Number(total) / Number(ATOMIC_PER_COIN);
+  for (const item of Array.isArray(list) ? list : []) {
+    // An integer beyond 2^53 was already rounded by the JSON it came in; it still counts as sent.
+    total += toAtomic(item) ?? (Number.isInteger(item) ? BigInt(item as number) : 0n);
+  }
+  return atomicToCoins(total);
 }
 
 /** The four values the transfer confirmation shows, from a built payment's status. */

@@ -199,12 +199,33 @@ describe("the receive page", () => {
 
 describe("the address book", () => {
   it("a contact is added, starred, edited, sent to and deleted", async () => {
-    await app.walletRequest("add_address_book", {
-      address: bob,
-      name: "Bob",
-      description: "rent",
-      starred: false,
-    });
+    // Added from the side pane's contacts tab, the address pasted with spaces and dashes in it.
+    await app.goTo("/wallet");
+    const pane = app.page.locator("[data-test=right-pane]");
+    await pane.locator("[data-test=pane-address]").click();
+    const addContact = async (name: string, address: string, notes: string) => {
+      await pane.locator("[data-test=pane-add]").click();
+      const form = pane.locator("[data-test=contact-details]");
+      await form.locator("[data-test=contact-name-input]").fill(name);
+      await form.locator("[data-test=contact-address-input]").fill(address);
+      await form.locator("[data-test=contact-notes-input]").fill(notes);
+      await form.locator("[data-test=contact-save]").click();
+      return form;
+    };
+    const added = app.nextEvent(
+      (e) => e.event === "set_wallet_data" && (e.data as Data).address_list?.address_book?.length === 1,
+    );
+    await addContact("Bob", ` ${bob.slice(0, 40)} - ${bob.slice(40)} `, "rent");
+    expect(((await added).data as Data).address_list.address_book).toEqual([
+      expect.objectContaining({ address: bob, name: "Bob", description: "rent", starred: false }),
+    ]);
+    await pane.locator("[data-test=contact-row]", { hasText: "Bob" }).waitFor();
+    const again = await addContact("Bobby", bob, "");
+    await notice("Address is already exist!").waitFor();
+    await again.locator("[data-test=contact-back]").click();
+    await pane.locator("[data-test=pane-send]").click();
+    await pane.locator("textarea[data-test=address]").waitFor();
+
     await app.goTo("/wallet/addressbook");
     const row = app.page.locator("[data-test=contact-row]", { hasText: "Bob" });
     await row.waitFor();

@@ -54,6 +54,38 @@ const screens: ScreenRow[] = [
     keys: ["titles.swap.exchange", "titles.swap.noSwapsYet", "titles.swap.newExchange"],
   },
   {
+    name: "wallet home with the send form",
+    reach: async (app) => {
+      await app.goTo("/wallet");
+      await app.page.locator("[data-test=right-pane] textarea[data-test=address]").waitFor();
+    },
+    keys: [
+      "titles.myWallet",
+      "strings.availableBalance",
+      "fieldLabels.recipientAddressNns",
+      "buttons.authorizeTransfer",
+      "buttons.receive",
+      "buttons.contacts",
+      "strings.noTransactionsFound",
+    ],
+  },
+  {
+    name: "receive page",
+    reach: async (app) => {
+      await app.goTo("/wallet/receive");
+      await app.page.locator(".wallet-frame__main [data-test=receive-primary]").waitFor();
+    },
+    keys: ["strings.addresses.primaryAccount", "dialog.copyAddress.title"],
+  },
+  {
+    name: "address book",
+    reach: async (app) => {
+      await app.goTo("/wallet/addressbook");
+      await app.page.locator(".wallet-frame__main [data-test=contact-empty]").waitFor();
+    },
+    keys: ["strings.addressBookIsEmpty"],
+  },
+  {
     name: "fallback",
     reach: async (app) => {
       await app.goTo("/no-such-screen");

@@ -109,8 +109,38 @@ export default {
       },
     },
     {
+      name: "pane-receive",
+      async reach(app) {
+        await press(app, "[data-test=rail-wallet]");
+        await press(app, "[data-test=pane-receive]");
+        await app.page.locator("[data-test=right-pane] [data-test=receive-primary] img").waitFor();
+        await settled(app);
+      },
+    },
+    {
+      name: "pane-contact-new",
+      async reach(app) {
+        await press(app, "[data-test=pane-address]");
+        await press(app, "[data-test=pane-add]");
+        await app.page.locator("[data-test=right-pane] [data-test=contact-details]").waitFor();
+        await settled(app);
+      },
+    },
+    {
+      name: "main-menu",
+      async reach(app) {
+        await press(app, "[data-test=pane-send]");
+        await app.page.locator("[data-test=right-pane] textarea[data-test=address]").waitFor();
+        await press(app, ".wallet-frame__top [data-test=main-menu]");
+        await app.page.locator(".main-menu").waitFor();
+        await settled(app);
+      },
+    },
+    {
       name: "delete-confirm",
       async reach(app) {
+        await app.page.keyboard.press("Escape");
+        await app.page.locator(".main-menu").waitFor({ state: "detached" });
         await press(app, "[data-test=rail-wallet]");
         await menuItem(app, "menu-delete");
         await app.page.locator(".confirm-dialog").waitFor();
