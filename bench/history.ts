@@ -1,9 +1,10 @@
 // The transaction history's CSV and ledger filter over a long history, against baselines measured
 // in the same run, samples interleaved.
 import { buildHistoryCsv, csvCoins } from "../page/screens/wallet/history/csv";
+import { csvDateFormatter } from "../page/screens/wallet/history/csv-dates";
 import { csvDate } from "../page/screens/wallet/history/dates";
 import { SearchIndex, filterLedger, type TxEntry } from "../page/screens/wallet/history/ledger";
-import { interleaved, reportRatio } from "./measure";
+import { interleaved, reportRatio, showStats } from "./measure";
 
 const COUNT = 10_000;
 const PAIRS = 30;
@@ -38,11 +39,13 @@ export async function run(): Promise<void> {
     "N/A",
   ]);
   const joinOnly = () => cells.map((c) => c.join(",")).join("\r\n");
-  const formatAndJoin = () =>
-    list
+  // The same formatters, without the cell rules and the filters.
+  const formatAndJoin = () => {
+    const date = csvDateFormatter();
+    return list
       .map((e) =>
         [
-          csvDate(new Date(e.timestamp! * 1000)),
+          date(e.timestamp),
           e.type,
           csvCoins(e.amount),
           csvCoins(e.fee),
@@ -52,9 +55,18 @@ export async function run(): Promise<void> {
         ].join(","),
       )
       .join("\r\n");
+  };
+  // The work the pre-formatted cells leave out: each date and both amounts, formatted alone.
+  const formatOnly = () => {
+    const date = csvDateFormatter();
+    let length = 0;
+    for (const e of list)
+      length += date(e.timestamp)!.length + csvCoins(e.amount)!.length + csvCoins(e.fee)!.length;
+    return length;
+  };
   const build = () => buildHistoryCsv(list, "all", null);
 
-  const csv = await interleaved({ joinOnly, formatAndJoin, build }, PAIRS);
+  const csv = await interleaved({ joinOnly, formatOnly, formatAndJoin, build }, PAIRS);
   const whole = { label: "whole export", stats: csv.build };
   reportRatio(
     `CSV of ${COUNT} vs joining pre-formatted cells`,
@@ -62,6 +74,7 @@ export async function run(): Promise<void> {
     { label: "join of pre-formatted cells", stats: csv.joinOnly },
     1.3,
   );
+  console.log(`  formatting the dates and amounts alone: ${showStats(csv.formatOnly)}`);
   reportRatio(
     `CSV of ${COUNT} vs formatting and joining without the cell rules`,
     whole,
