@@ -4,29 +4,13 @@ import { buildHistoryCsv, csvCoins } from "../page/screens/wallet/history/csv";
 import { csvDateFormatter } from "../page/screens/wallet/history/csv-dates";
 import { csvDate } from "../page/screens/wallet/history/dates";
 import { SearchIndex, filterLedger, type TxEntry } from "../page/screens/wallet/history/ledger";
+import { benchHistory } from "./tx-history";
 import { interleaved, reportRatio, showStats } from "./measure";
 
 const COUNT = 10_000;
 const PAIRS = 30;
-const TYPES = ["in", "out", "pending", "pool", "miner", "stake"];
-
-function history(count: number): TxEntry[] {
-  const start = 1_700_000_000;
-  return Array.from({ length: count }, (_, i) => ({
-    txid: i.toString(16).padStart(64, "0"),
-    type: TYPES[i % TYPES.length]!,
-    amount: 1_000_000_000 + i * 1_234_567,
-    fee: 12_340_000,
-    height: 1000 + i,
-    timestamp: start - i * 600,
-    note: i % 7 === 0 ? `rent ${i}` : "",
-    address: `A${i}`.padEnd(95, "x"),
-    payment_id: "0000000000000000",
-  }));
-}
-
 export async function run(): Promise<void> {
-  const list = history(COUNT);
+  const list: TxEntry[] = benchHistory(COUNT);
 
   // Cells formatted beforehand: what is left is joining them.
   const cells = list.map((e) => [
@@ -84,7 +68,7 @@ export async function run(): Promise<void> {
 
   // A search keystroke: the ledger's filter against a bare filter of one pre-lowered text per entry.
   for (const n of [10_000, 100_000]) {
-    const big = history(n);
+    const big: TxEntry[] = benchHistory(n);
     const index = new SearchIndex(big, []);
     filterLedger(big, index, { type: "all", filter: "warm", dateRange: null });
     const lowered = big.map((e) => `${e.txid}\n${e.note}`.toLowerCase());

@@ -13,6 +13,7 @@ import { run as pageShell } from "./page-shell";
 import { run as history } from "./history";
 import { run as swapPage } from "./swap-page";
 import { run as pageLanguage } from "./page-language";
+import { run as historyPage } from "./history-page";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -30,6 +31,7 @@ const benches: [string, () => Promise<void>][] = [
   ["history", history],
   ["swap-page", swapPage],
   ["page-language", pageLanguage],
+  ["history-page", historyPage],
 ];
 
 const only = process.argv.slice(2);
