@@ -1,31 +1,16 @@
 // The transaction history's CSV and ledger filter over a long history, against baselines measured
 // in the same run, samples interleaved.
 import { buildHistoryCsv, csvCoins } from "../page/screens/wallet/history/csv";
+import { csvDateFormatter } from "../page/screens/wallet/history/csv-dates";
 import { csvDate } from "../page/screens/wallet/history/dates";
 import { SearchIndex, filterLedger, type TxEntry } from "../page/screens/wallet/history/ledger";
-import { interleaved, reportRatio } from "./measure";
+import { benchHistory } from "./tx-history";
+import { interleaved, reportRatio, showStats } from "./measure";
 
 const COUNT = 10_000;
 const PAIRS = 30;
-const TYPES = ["in", "out", "pending", "pool", "miner", "stake"];
-
-function history(count: number): TxEntry[] {
-  const start = 1_700_000_000;
-  return Array.from({ length: count }, (_, i) => ({
-    txid: i.toString(16).padStart(64, "0"),
-    type: TYPES[i % TYPES.length]!,
-    amount: 1_000_000_000 + i * 1_234_567,
-    fee: 12_340_000,
-    height: 1000 + i,
-    timestamp: start - i * 600,
-    note: i % 7 === 0 ? `rent ${i}` : "",
-    address: `A${i}`.padEnd(95, "x"),
-    payment_id: "0000000000000000",
-  }));
-}
-
 export async function run(): Promise<void> {
-  const list = history(COUNT);
+  const list: TxEntry[] = benchHistory(COUNT);
 
   // Cells formatted beforehand: what is left is joining them.
   const cells = list.map((e) => [
@@ -38,11 +23,13 @@ export async function run(): Promise<void> {
     "N/A",
   ]);
   const joinOnly = () => cells.map((c) => c.join(",")).join("\r\n");
-  const formatAndJoin = () =>
-    list
+  // The same formatters, without the cell rules and the filters.
+  const formatAndJoin = () => {
+    const date = csvDateFormatter();
+    return list
       .map((e) =>
         [
-          csvDate(new Date(e.timestamp! * 1000)),
+          date(e.timestamp),
           e.type,
           csvCoins(e.amount),
           csvCoins(e.fee),
@@ -52,9 +39,18 @@ export async function run(): Promise<void> {
         ].join(","),
       )
       .join("\r\n");
+  };
+  // The work the pre-formatted cells leave out: each date and both amounts, formatted alone.
+  const formatOnly = () => {
+    const date = csvDateFormatter();
+    let length = 0;
+    for (const e of list)
+      length += date(e.timestamp)!.length + csvCoins(e.amount)!.length + csvCoins(e.fee)!.length;
+    return length;
+  };
   const build = () => buildHistoryCsv(list, "all", null);
 
-  const csv = await interleaved({ joinOnly, formatAndJoin, build }, PAIRS);
+  const csv = await interleaved({ joinOnly, formatOnly, formatAndJoin, build }, PAIRS);
   const whole = { label: "whole export", stats: csv.build };
   reportRatio(
     `CSV of ${COUNT} vs joining pre-formatted cells`,
@@ -62,6 +58,7 @@ export async function run(): Promise<void> {
     { label: "join of pre-formatted cells", stats: csv.joinOnly },
     1.3,
   );
+  console.log(`  formatting the dates and amounts alone: ${showStats(csv.formatOnly)}`);
   reportRatio(
     `CSV of ${COUNT} vs formatting and joining without the cell rules`,
     whole,
@@ -71,7 +68,7 @@ export async function run(): Promise<void> {
 
   // A search keystroke: the ledger's filter against a bare filter of one pre-lowered text per entry.
   for (const n of [10_000, 100_000]) {
-    const big = history(n);
+    const big: TxEntry[] = benchHistory(n);
     const index = new SearchIndex(big, []);
     filterLedger(big, index, { type: "all", filter: "warm", dateRange: null });
     const lowered = big.map((e) => `${e.txid}\n${e.note}`.toLowerCase());

@@ -5,7 +5,6 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
 import { assembleHost } from "../host/app/assemble";
 import { HostApp } from "../host/app/host-app";
 import { Backend } from "../host/channel/backend";
@@ -16,6 +15,7 @@ import type { ChromiumWindow } from "../host/shell/chromium-window";
 import { findChromium } from "../host/shell/find-chromium";
 import { freePort } from "../test/support/devnet";
 import { report } from "./measure";
+import { buildBarePage } from "./bare-build";
 
 const PAIRS = 15;
 const WARMUP = 2;
@@ -145,13 +145,7 @@ async function initialScriptGzip(urls: string[]): Promise<number> {
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   const tmp = await mkdtemp(path.join(os.tmpdir(), "nuvaro-bench-boot-"));
-  const barePage = path.join(tmp, "bare-page");
-  await build({
-    configFile: path.join(APP_ROOT, "vite.config.ts"),
-    root: path.join(APP_ROOT, "bench", "bare-page"),
-    build: { outDir: barePage, emptyOutDir: true },
-    logLevel: "warn",
-  });
+  const barePage = await buildBarePage("bare-page", tmp);
   const wallet = await startWallet(executablePath, path.join(tmp, "wallet-home"));
   const baseline = await startBaseline(executablePath, path.join(tmp, "bare-home"), barePage);
   try {

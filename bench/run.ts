@@ -18,6 +18,7 @@ import { run as nns } from "./nns";
 import { run as walletFrame } from "./wallet-frame";
 import { run as lifecycle } from "./lifecycle";
 import { run as masternodePage } from "./masternode-page";
+import { run as historyPage } from "./history-page";
 
 const benches: [string, () => Promise<void>][] = [
   ["channel", channel],
@@ -40,6 +41,7 @@ const benches: [string, () => Promise<void>][] = [
   ["wallet-frame", walletFrame],
   ["lifecycle", lifecycle],
   ["masternode-page", masternodePage],
+  ["history-page", historyPage],
 ];
 
 const only = process.argv.slice(2);

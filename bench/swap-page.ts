@@ -10,7 +10,6 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { ORDER_COLUMNS } from "../host/swap/store/schema";
 import type { SwapDatabaseManager } from "../host/swap/store/swap-database-manager";
 import { SCEE } from "../host/channel/scee";
@@ -23,8 +22,8 @@ import { startQuickexStandin, type QuickexStandin } from "../test/support/swap/s
 import { benchCoins, benchQuery } from "./coin-list";
 import { interleaved, report, reportRatio, stats } from "./measure";
 import { order } from "./swap";
+import { buildBarePage } from "./bare-build";
 
-const APP_ROOT = process.cwd();
 const BIG = 100_000;
 const SMALL = 14; // two pages of 7, so that a page change exists
 const COINS = 2000;
@@ -297,13 +296,7 @@ async function exporting(app: AppHarness, store: ReturnType<typeof seedStore>, w
 }
 
 async function picker(app: AppHarness, tmp: string): Promise<void> {
-  const barePage = path.join(tmp, "bare-picker");
-  await build({
-    configFile: path.join(APP_ROOT, "vite.config.ts"),
-    root: path.join(APP_ROOT, "bench", "bare-picker"),
-    build: { outDir: barePage, emptyOutDir: true },
-    logLevel: "warn",
-  });
+  const barePage = await buildBarePage("bare-picker", tmp);
   // Its own browser: the wallet's window opens nothing but the wallet's page.
   const server = await startPageServer(barePage);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });

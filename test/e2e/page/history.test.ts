@@ -104,7 +104,12 @@ describe("the ledger", () => {
   });
 
   it("details show a saved note, confirmed from the history, and it survives a restart", async () => {
-    await rows().filter({ hasText: "Sent" }).click();
+    // The rows share one menu: it acts on the row right-clicked last.
+    await rows().filter({ hasText: "Received" }).click({ button: "right" });
+    await app.page.keyboard.press("Escape");
+    await app.page.locator(".context-menu").waitFor({ state: "detached" });
+    await rows().filter({ hasText: "Sent" }).click({ button: "right" });
+    await app.page.locator(".context-menu [data-action=showDetails]").click();
     const details = app.page.locator("[data-test=tx-details]");
     expect(await details.locator("[data-test=tx-type]").innerText()).toMatch(/Outgoing/);
     expect(await details.locator("[data-test=tx-amount]").innerText()).toMatch(/-\s*2\.5\s*NVR/);

@@ -1,14 +1,16 @@
 // The transaction history as CSV: the rows of the ledger's type and date filters (not its search).
-import { ATOMIC_PER_COIN, atomicToCoins, toAtomic } from "../../../../common/amount";
+import { ATOMIC_PER_COIN, COIN_DECIMALS, atomicToCoins, toAtomic } from "../../../../common/amount";
 import { csvCell } from "../../../shell/csv-cell";
-import { csvDate, isTxInDateRange, txMoment, type DateRange } from "./dates";
-import { passesType, type TxEntry } from "./ledger";
+import { csvDateFormatter } from "./csv-dates";
+import { dateRangeTest, type DateRange } from "./dates";
+import { passesType, presentation, type TxEntry } from "./ledger";
 
 export const CSV_FILE_NAME = "nuvaro_wallet_transaction_history.csv";
 export const CSV_HEADER = "Date,Transaction_type,Amount,Fee,Blockheight,Transaction_id,payment_id";
 const NO_PAYMENT_ID = "0000000000000000";
 // Below a millionth of a coin a number's shortest text takes the exponent form.
 const EXPONENT_BELOW = ATOMIC_PER_COIN / 1_000_000n;
+const LEADING_ZEROS = Array.from({ length: COIN_DECIMALS }, (_, n) => "0".repeat(n));
 
 /**
  * Coins as a number's shortest text, built from the exact digits: "1.5", "2", "0.01234", and
@@ -18,10 +20,15 @@ export function csvCoins(amount: unknown): string | null {
   // A safe integer divides exactly in doubles; only larger amounts need big integers.
   if (typeof amount === "number" && Number.isSafeInteger(amount) && amount >= 1000) {
     const whole = Math.floor(amount / 1e9);
-    const fraction = String(amount - whole * 1e9)
-      .padStart(9, "0")
-      .replace(/0+$/, "");
-    return fraction ? `${whole}.${fraction}` : String(whole);
+    let fraction = amount - whole * 1e9;
+    if (fraction === 0) return String(whole);
+    let width = COIN_DECIMALS;
+    while (fraction % 10 === 0) {
+      fraction /= 10;
+      width--;
+    }
+    const digits = String(fraction);
+    return `${whole}.${LEADING_ZEROS[width - digits.length]}${digits}`;
   }
   const units = toAtomic(amount);
   if (units === null) return null;
@@ -34,35 +41,43 @@ export function csvCoins(amount: unknown): string | null {
   return `${mantissa}e${exponent}`;
 }
 
-function paymentIdCell(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return value === NO_PAYMENT_ID ? "N/A" : String(value);
-}
-
 const cell = (value: string | null | undefined) =>
   value === null || value === undefined ? "" : csvCell(value);
+// Dates and coins are made here of digits, letters, spaces and ":.-", never starting with a sign,
+// as are a known type's name, a height and "N/A": no cell rule applies to them.
+const own = (value: string | null) => value ?? "";
+const typeCell = (type: unknown) =>
+  type === undefined ? "" : presentation(type).title ? (type as string) : cell(String(type));
+const heightCell = (height: unknown) =>
+  height === undefined || height === null
+    ? ""
+    : Number.isSafeInteger(height) && (height as number) >= 0
+      ? String(height)
+      : cell(String(height));
+const paymentIdCell = (value: unknown) =>
+  value === undefined || value === null ? "" : value === NO_PAYMENT_ID ? "N/A" : cell(String(value));
+
+/** A line maker for many entries, in the column order of the header; the dates share one formatter. */
+function lineMaker(): (entry: TxEntry) => string {
+  const date = csvDateFormatter();
+  return (entry) =>
+    `${own(date(entry.timestamp))},${typeCell(entry.type)},${own(csvCoins(entry.amount))},${own(
+      csvCoins(entry.fee),
+    )},${heightCell(entry.height)},${entry.txid === undefined ? "" : cell(String(entry.txid))},${paymentIdCell(
+      entry.payment_id,
+    )}`;
+}
 
 /** One entry's line, in the column order of the header. */
-export function csvLine(entry: TxEntry): string {
-  const moment = txMoment(entry.timestamp);
-  return [
-    moment ? csvDate(moment) : null,
-    entry.type === undefined ? null : String(entry.type),
-    csvCoins(entry.amount),
-    csvCoins(entry.fee),
-    entry.height === undefined || entry.height === null ? null : String(entry.height),
-    entry.txid === undefined ? null : String(entry.txid),
-    paymentIdCell(entry.payment_id),
-  ]
-    .map(cell)
-    .join(",");
-}
+export const csvLine = (entry: TxEntry): string => lineMaker()(entry);
 
 /** The whole text; empty when no entry passes the filters. */
 export function buildHistoryCsv(list: readonly TxEntry[], type: string, range: DateRange | null): string {
-  const lines: string[] = [];
+  const inRange = dateRangeTest(range);
+  const line = lineMaker();
+  let text = "";
   for (const entry of list) {
-    if (isTxInDateRange(entry, range) && passesType(entry, type)) lines.push(csvLine(entry));
+    if (inRange(entry) && passesType(entry, type)) text += `\r\n${line(entry)}`;
   }
-  return lines.length === 0 ? "" : `${CSV_HEADER}\r\n${lines.join("\r\n")}`;
+  return text === "" ? "" : CSV_HEADER + text;
 }

@@ -86,17 +86,18 @@ export function rangeBounds(range: DateRange | null | undefined): { start: numbe
   };
 }
 
-/** Whether the entry lies within the range, both ends included; an entry of no date passes. */
-export function isTxInDateRange(
-  entry: { timestamp?: unknown },
+/** A test of whether an entry lies within the range, both ends included; an entry of no date passes. */
+export function dateRangeTest(
   range: DateRange | null | undefined,
-): boolean {
-  if (!hasBound(range)) return true;
-  const moment = txMoment(entry.timestamp);
-  if (!moment) return true;
+): (entry: { timestamp?: unknown }) => boolean {
+  if (!hasBound(range)) return () => true;
   const { start, end } = rangeBounds(range);
-  const t = moment.getTime();
-  return t >= start && t <= end;
+  return (entry) => {
+    const moment = txMoment(entry.timestamp);
+    if (!moment) return true;
+    const t = moment.getTime();
+    return t >= start && t <= end;
+  };
 }
 
 /** Whether a day can be picked: from the first selectable day to today, and from a pending first day on. */

@@ -1,13 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  csvDate,
-  detailsDate,
-  isSelectableDay,
-  isTxInDateRange,
-  rangeText,
-  rowDate,
-  shortDay,
-} from "./dates";
+import { csvDate, detailsDate, isSelectableDay, dateRangeTest, rangeText, rowDate, shortDay } from "./dates";
 import {
   SearchIndex,
   allShown,
@@ -48,7 +40,7 @@ describe("date texts", () => {
   it("an unset day reads --", () => expect(shortDay(null)).toBe("--"));
 });
 
-describe("isTxInDateRange", () => {
+describe("dateRangeTest", () => {
   const day = { from: "2024/03/10", to: "2024/03/10" };
   it.each([
     ["the day's first millisecond", at(2024, 2, 10, 0, 0, 0, 0), day, true],
@@ -62,7 +54,7 @@ describe("isTxInDateRange", () => {
     ["no bound", at(2030, 0, 1), { from: null, to: null }, true],
     ["no date", Number.NaN, day, true],
   ])("%s", (_, timestamp, range, passes) => {
-    expect(isTxInDateRange({ timestamp }, range)).toBe(passes);
+    expect(dateRangeTest(range)({ timestamp })).toBe(passes);
   });
 });
 

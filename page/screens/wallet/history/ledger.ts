@@ -1,7 +1,7 @@
 // The ledger's rules: which entries a filter keeps, how a row looks and is keyed, and when a new
 // list from the host changes what is shown.
 import { atomicToCoins, toAtomic } from "../../../../common/amount";
-import { isTxInDateRange, type DateRange } from "./dates";
+import { dateRangeTest, type DateRange } from "./dates";
 
 /** A transfer entry as the wallet server gives it; the host passes it on unchanged. */
 export interface TxEntry {
@@ -141,10 +141,11 @@ export interface LedgerFilter {
 /** The entries that pass the date range, the type and the search, in list order. */
 export function filterLedger(list: readonly TxEntry[], index: SearchIndex, f: LedgerFilter): TxEntry[] {
   const needle = f.filter.toLowerCase();
+  const inRange = dateRangeTest(f.dateRange);
   const kept: TxEntry[] = [];
   for (let i = 0; i < list.length; i++) {
     const entry = list[i]!;
-    if (!isTxInDateRange(entry, f.dateRange)) continue;
+    if (!inRange(entry)) continue;
     if (!passesType(entry, f.type)) continue;
     if (needle !== "" && !index.matches(i, needle)) continue;
     kept.push(entry);
