@@ -12,7 +12,7 @@ vi.mock("../../shell/components/animation-player", () => ({
 }));
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 const TXID = "c".repeat(64);

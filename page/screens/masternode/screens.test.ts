@@ -13,7 +13,7 @@ vi.mock("../../shell/components/animation-player", () => ({
 }));
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 const COIN = 1_000_000_000;

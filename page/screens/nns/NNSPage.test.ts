@@ -10,7 +10,7 @@ vi.mock("../../shell/components/animation-player", () => ({
 
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 const PRIMARY = `T${"a".repeat(96)}`;

@@ -13,7 +13,7 @@ vi.mock("../../shell/components/animation-player", () => ({
 }));
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 function mountAt(path: string) {

@@ -9,7 +9,7 @@ import WelcomeLayout from "./WelcomeLayout.vue";
 import WelcomePage from "./WelcomePage.vue";
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 async function mountWelcome() {

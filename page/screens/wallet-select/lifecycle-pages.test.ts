@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 async function mountScreen(screen: Component, wallets: object) {

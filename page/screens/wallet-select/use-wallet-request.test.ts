@@ -60,7 +60,7 @@ vi.mock("quasar", async (original) => ({
 }));
 afterEach(() => {
   notices.length = overlay.length = 0;
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 describe("a lifecycle request", () => {

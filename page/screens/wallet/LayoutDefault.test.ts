@@ -12,7 +12,7 @@ vi.mock("../../shell/components/animation-player", () => ({
 }));
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 async function frameAt(path: string, setup: (g: ReturnType<typeof openWallet>) => void = () => {}) {

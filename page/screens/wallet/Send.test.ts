@@ -10,7 +10,7 @@ vi.mock("../../shell/components/animation-player", () => ({
 }));
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 const built = {

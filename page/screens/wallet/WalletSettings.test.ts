@@ -6,7 +6,7 @@ import WalletSettings from "./WalletSettings.vue";
 
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 const keys = { mnemonic: "one two three", view_key: "v".repeat(64), spend_key: "s".repeat(64) };

@@ -12,7 +12,7 @@ import { bootNotify } from "./notify";
 import { runBoot } from "./start-page";
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
   document.body.className = "";
   delete (window as any)[BRIDGE_GLOBAL];
   delete (window as any).log;

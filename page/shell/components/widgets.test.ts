@@ -20,7 +20,7 @@ vi.mock("./animation-player", () => {
 });
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
   players.length = 0;
 });
 

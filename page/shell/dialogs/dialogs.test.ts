@@ -21,7 +21,7 @@ function open(component: unknown, componentProps: Record<string, unknown>) {
 const button = (test: string) => document.querySelector<HTMLElement>(`[data-test=${test}]`)!;
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 describe("ConfirmDialog", () => {

@@ -8,7 +8,7 @@ import { PasswordConfirmationMixin } from "./PasswordConfirmationMixin";
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 const Asker = defineComponent({ mixins: [PasswordConfirmationMixin], render: () => h("div") });

@@ -6,7 +6,7 @@ import SettingsGeneral from "./SettingsGeneral.vue";
 import { connectedGateway, hostConfig, provideFor, written } from "./testing";
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 function mountForm(

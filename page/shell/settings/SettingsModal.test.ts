@@ -5,7 +5,7 @@ import MainMenu from "./MainMenu.vue";
 import { connectedGateway, hostConfig, provideFor, written } from "./testing";
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
 });
 
 const peer = {
