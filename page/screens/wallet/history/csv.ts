@@ -60,12 +60,18 @@ const paymentIdCell = (value: unknown) =>
 /** A line maker for many entries, in the column order of the header; the dates share one formatter. */
 function lineMaker(): (entry: TxEntry) => string {
   const date = csvDateFormatter();
-  return (entry) =>
-    `${own(date(entry.timestamp))},${typeCell(entry.type)},${own(csvCoins(entry.amount))},${own(
-      csvCoins(entry.fee),
-    )},${heightCell(entry.height)},${entry.txid === undefined ? "" : cell(String(entry.txid))},${paymentIdCell(
-      entry.payment_id,
-    )}`;
+  // One array refilled per line: its join gives each line as one flat string.
+  const cells = ["", "", "", "", "", "", ""];
+  return (entry) => {
+    cells[0] = own(date(entry.timestamp));
+    cells[1] = typeCell(entry.type);
+    cells[2] = own(csvCoins(entry.amount));
+    cells[3] = own(csvCoins(entry.fee));
+    cells[4] = heightCell(entry.height);
+    cells[5] = entry.txid === undefined ? "" : cell(String(entry.txid));
+    cells[6] = paymentIdCell(entry.payment_id);
+    return cells.join(",");
+  };
 }
 
 /** One entry's line, in the column order of the header. */
@@ -75,9 +81,8 @@ export const csvLine = (entry: TxEntry): string => lineMaker()(entry);
 export function buildHistoryCsv(list: readonly TxEntry[], type: string, range: DateRange | null): string {
   const inRange = dateRangeTest(range);
   const line = lineMaker();
-  let text = "";
-  for (const entry of list) {
-    if (inRange(entry) && passesType(entry, type)) text += `\r\n${line(entry)}`;
-  }
-  return text === "" ? "" : CSV_HEADER + text;
+  // Flat lines joined once: a rope of ten thousand lines costs more to collect than to build.
+  const lines = [CSV_HEADER];
+  for (const entry of list) if (inRange(entry) && passesType(entry, type)) lines.push(line(entry));
+  return lines.length === 1 ? "" : lines.join("\r\n");
 }
