@@ -1,23 +1,68 @@
-// The store values the master-node views share, each its own computed so that a daemon update
-// that leaves the node list alone (the 5 s info poll) recomputes nothing below it.
-import { computed } from "vue";
-import { useStore } from "vuex";
+// The store values the master-node views share. Every node-info update replaces the store's
+// daemon record: one watcher per store follows it and sets each value only when it changed, so
+// such an update (the 5 s info poll) wakes no view of the page, shown or kept alive hidden.
+import { computed, effectScope, onScopeDispose, shallowRef, toRaw, watchEffect } from "vue";
+import { useStore, type Store } from "vuex";
 import type { RootState } from "../../shell/store";
 import { primaryAddress } from "./nodes";
+
+function daemonView(store: Store<RootState>) {
+  const view = {
+    // The store replaces a list whole: its plain array is enough, and a derivation over it then
+    // depends on the list alone, not on every field of every node read through a proxy.
+    nodes: shallowRef<unknown>([]),
+    fetching: shallowRef(false),
+    deregistered: shallowRef<unknown>(undefined),
+    signedKeyImages: shallowRef<unknown>(undefined),
+    isReady: shallowRef(false),
+    isAbleToSend: shallowRef(false),
+  };
+  watchEffect(
+    () => {
+      const daemon = store.state.gateway.daemon;
+      view.nodes.value = toRaw(daemon.master_nodes.nodes);
+      view.fetching.value = daemon.master_nodes.fetching === true;
+      view.deregistered.value = toRaw(daemon.master_nodes_deregister);
+      view.signedKeyImages.value = toRaw(daemon.signed_key_images);
+      view.isReady.value = store.getters["gateway/isReady"] as boolean;
+      view.isAbleToSend.value = store.getters["gateway/isAbleToSend"] as boolean;
+    },
+    { flush: "sync" },
+  );
+  return view;
+}
+
+type DaemonView = ReturnType<typeof daemonView>;
+const shared = new WeakMap<Store<RootState>, { view: DaemonView; users: number; stop: () => void }>();
+
+/** The daemon's values, shared by the views of one store while any of them lives. */
+function useDaemonView(store: Store<RootState>): DaemonView {
+  let entry = shared.get(store);
+  if (!entry) {
+    const scope = effectScope(true);
+    entry = { view: scope.run(() => daemonView(store))!, users: 0, stop: () => scope.stop() };
+    shared.set(store, entry);
+  }
+  const used = entry;
+  used.users += 1;
+  onScopeDispose(() => {
+    used.users -= 1;
+    if (used.users > 0) return;
+    used.stop();
+    shared.delete(store);
+  });
+  return used.view;
+}
 
 export function useMasterNodeStore() {
   const store = useStore<RootState>();
   const gateway = () => store.state.gateway;
   return {
     store,
-    nodes: computed(() => gateway().daemon.master_nodes.nodes),
-    fetching: computed(() => gateway().daemon.master_nodes.fetching === true),
-    deregistered: computed(() => gateway().daemon.master_nodes_deregister),
-    signedKeyImages: computed(() => gateway().daemon.signed_key_images),
+    ...useDaemonView(store),
     primary: computed(() => primaryAddress(gateway().wallet.address_list.primary)),
-    addressBook: computed(() => gateway().wallet.address_list.address_book),
+    addressBook: computed(() => toRaw(gateway().wallet.address_list.address_book)),
     netType: computed(() => String(gateway().app.config.app?.net_type ?? "")),
-    isReady: computed(() => store.getters["gateway/isReady"] as boolean),
     unlockStatus: computed(() => gateway().master_node_status.unlock),
   };
 }
