@@ -4,9 +4,9 @@
 import { computed, effectScope, onScopeDispose, shallowRef, toRaw, watchEffect } from "vue";
 import { useStore, type Store } from "vuex";
 import type { RootState } from "../../shell/store";
-import { primaryAddress } from "./nodes";
+import { awaitingMasterNodes, primaryAddress } from "./nodes";
 
-function daemonView(store: Store<RootState>) {
+function sharedView(store: Store<RootState>) {
   const view = {
     // The store replaces a list whole: its plain array is enough, and a derivation over it then
     // depends on the list alone, not on every field of every node read through a proxy.
@@ -29,18 +29,21 @@ function daemonView(store: Store<RootState>) {
     },
     { flush: "sync" },
   );
-  return view;
+  const primary = computed(() => primaryAddress(store.state.gateway.wallet.address_list.primary));
+  // Worked out once for the form and the list that both show it.
+  const awaiting = computed(() => awaitingMasterNodes(view.nodes.value, primary.value));
+  return { ...view, primary, awaiting };
 }
 
-type DaemonView = ReturnType<typeof daemonView>;
-const shared = new WeakMap<Store<RootState>, { view: DaemonView; users: number; stop: () => void }>();
+type SharedView = ReturnType<typeof sharedView>;
+const shared = new WeakMap<Store<RootState>, { view: SharedView; users: number; stop: () => void }>();
 
-/** The daemon's values, shared by the views of one store while any of them lives. */
-function useDaemonView(store: Store<RootState>): DaemonView {
+/** The values of one store, shared by the master-node views while any of them lives. */
+function useSharedView(store: Store<RootState>): SharedView {
   let entry = shared.get(store);
   if (!entry) {
     const scope = effectScope(true);
-    entry = { view: scope.run(() => daemonView(store))!, users: 0, stop: () => scope.stop() };
+    entry = { view: scope.run(() => sharedView(store))!, users: 0, stop: () => scope.stop() };
     shared.set(store, entry);
   }
   const used = entry;
@@ -59,8 +62,7 @@ export function useMasterNodeStore() {
   const gateway = () => store.state.gateway;
   return {
     store,
-    ...useDaemonView(store),
-    primary: computed(() => primaryAddress(gateway().wallet.address_list.primary)),
+    ...useSharedView(store),
     addressBook: computed(() => toRaw(gateway().wallet.address_list.address_book)),
     netType: computed(() => String(gateway().app.config.app?.net_type ?? "")),
     unlockStatus: computed(() => gateway().master_node_status.unlock),
