@@ -37,17 +37,14 @@ export const isUnlocking = (node: MasterNodeEntry): boolean => Number(node.reque
 /**
  * The nodes open for contribution: not active, not funded, no unlock asked. Those holding a stake
  * of this wallet come first; each group by operator fee, lowest first (equal fees keep their order).
+ * The store's own node records, not copies: the list is derived anew whenever the store's changes.
  */
-export function awaitingMasterNodes(nodes: unknown, primary: string | null): NodeRow[] {
+export function awaitingMasterNodes(nodes: unknown, primary: string | null): MasterNodeEntry[] {
   const open = list<MasterNodeEntry>(nodes)
     .filter((node) => node.active !== true && node.funded !== true && !isUnlocking(node))
-    .map((node) => ({
-      row: { ...node, awaitingContribution: true } as NodeRow,
-      own: ownContribution(node, primary) !== null,
-      fee: operatorFee(node),
-    }));
+    .map((node) => ({ node, own: ownContribution(node, primary) !== null, fee: operatorFee(node) }));
   open.sort((a, b) => Number(b.own) - Number(a.own) || a.fee - b.fee);
-  return open.map((entry) => entry.row);
+  return open.map((entry) => entry.node);
 }
 
 /** The nodes this wallet has a stake in, in store order, with the stake's amount. */

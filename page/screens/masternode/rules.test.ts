@@ -65,8 +65,9 @@ describe("node lists", () => {
   it("lists open nodes with the wallet's own first, each group by fee", () => {
     const open = awaitingMasterNodes(nodes, ME);
     expect(open.map((n) => n.master_node_pubkey[0])).toEqual(["4", "8", "2", "3", "1"]);
-    expect(open.every((n) => n.awaitingContribution === true)).toBe(true);
-    expect(nodes[0]).not.toHaveProperty("awaitingContribution");
+    // The store's own records, left as they were.
+    expect(open.every((n) => nodes.includes(n))).toBe(true);
+    expect(nodes.map((n) => n.master_node_pubkey[0])).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
   });
 
   it("lists the staked nodes with the first own contribution above zero, operator alone not counting", () => {

@@ -25,12 +25,24 @@ export interface MasterNodeEntry {
   [field: string]: unknown;
 }
 
-/** A node copy as the lists show it. */
+/** A node as the lists show it. */
 export interface NodeRow extends MasterNodeEntry {
-  awaitingContribution?: true;
   /** Atomic units. */
   ourContributionAmount?: bigint;
   minContribution?: string;
+}
+
+/** A list row's texts in the page's language, the same for every row. */
+export interface RowLabels {
+  operator: string;
+  contributor: string;
+  contribution: string;
+  min: string;
+  max: string;
+  key: string;
+  fee: string;
+  action: string;
+  unlocking: (height: unknown) => string;
 }
 
 export interface DeregisteredKeyImage {
