@@ -15,7 +15,7 @@ import { resolveMessage } from "./message-ref";
 import { noticeOptions } from "./notices";
 import { retryDelay, shouldWarn } from "./retry";
 import { SOCKET_CONNECTING, SOCKET_OPEN, type GatewayServices, type SocketLike } from "./services";
-import { isRecord } from "../store/merge";
+import { isRecord, parseMessage } from "../store/merge";
 
 export { WS_RETRY_BASE_MS, WS_RETRY_MAX_MS, WS_RETRY_WARN_AFTER, WS_RETRY_WARN_EVERY } from "./retry";
 
@@ -251,7 +251,7 @@ export class Gateway extends LocalEvents {
     this.#inbound = this.#inbound.then(async () => {
       let message: unknown;
       try {
-        message = JSON.parse(await opening);
+        message = parseMessage(await opening);
       } catch (err) {
         this.services.log.error("[gateway] Dropped a frame that could not be opened:", errorText(err));
         return;

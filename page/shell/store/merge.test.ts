@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deepMerge, shallowMerge } from "./merge";
+import { deepMerge, parseMessage, shallowMerge } from "./merge";
 
 describe("deepMerge", () => {
   it.each([
@@ -60,6 +60,32 @@ describe("deepMerge", () => {
     expect(config.daemons.mainnet.type).toBe("remote");
     expect(merged.remotes).toBe(current.remotes);
     expect(current.config).toEqual({});
+  });
+});
+
+describe("parseMessage", () => {
+  it("the store takes a clean message's lists as they are, frozen, and its records as copies", () => {
+    const message = parseMessage(
+      '{"event": "set_wallet_data", "data": {"info": {"height": 3}, "transactions": {"tx_list": [{"txid": "a", "subaddr_index": {"minor": 1}}]}}}',
+    ) as any;
+    const merged = deepMerge({ info: { height: 1, balance: 2 } }, message.data) as any;
+    expect(merged.transactions.tx_list).toBe(message.data.transactions.tx_list);
+    expect(Object.isFrozen(merged.transactions.tx_list)).toBe(true);
+    expect(merged.info).toEqual({ height: 3, balance: 2 });
+    expect(merged.info).not.toBe(message.data.info);
+  });
+
+  it.each([
+    ["spelt out", '"__proto__"'],
+    ["behind an escape", '"\\u005f_proto__"'],
+    ["a constructor, escaped in part", '"constru\\u0063tor"'],
+    ["a prototype", '"prototype"'],
+  ])("a message that may name a forbidden key (%s) has its lists copied without it", (_name, key) => {
+    const message = parseMessage(`{"list": [{"a": 1, "inner": {${key}: {"polluted": 1}}}]}`) as any;
+    const merged = deepMerge({}, message) as any;
+    expect(merged.list).not.toBe(message.list);
+    expect(merged.list).toEqual([{ a: 1, inner: {} }]);
+    expect(({} as any).polluted).toBeUndefined();
   });
 });
 

@@ -108,6 +108,11 @@ describe("filterLedger", () => {
     ).toEqual([]);
   });
 
+  it("nothing narrowing gives the list itself, not a copy of it", () => {
+    const f = { type: "all", filter: "", dateRange: { from: null, to: null } };
+    expect(filterLedger(list, new SearchIndex(list, book), f)).toBe(list);
+  });
+
   it("the date range narrows with the other filters", () => {
     expect(ids("all", "", { from: "2020/01/01", to: "2020/01/01" })).toEqual(["4"]);
   });

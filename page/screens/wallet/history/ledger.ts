@@ -1,7 +1,7 @@
 // The ledger's rules: which entries a filter keeps, how a row looks and is keyed, and when a new
 // list from the host changes what is shown.
 import { atomicToCoins, toAtomic } from "../../../../common/amount";
-import { dateRangeTest, type DateRange } from "./dates";
+import { dateRangeTest, hasBound, type DateRange } from "./dates";
 
 /** A transfer entry as the wallet server gives it; the host passes it on unchanged. */
 export interface TxEntry {
@@ -138,9 +138,17 @@ export interface LedgerFilter {
   dateRange: DateRange | null;
 }
 
-/** The entries that pass the date range, the type and the search, in list order. */
-export function filterLedger(list: readonly TxEntry[], index: SearchIndex, f: LedgerFilter): TxEntry[] {
+/**
+ * The entries that pass the date range, the type and the search, in list order: the list itself
+ * when nothing narrows it.
+ */
+export function filterLedger(
+  list: readonly TxEntry[],
+  index: SearchIndex,
+  f: LedgerFilter,
+): readonly TxEntry[] {
   const needle = f.filter.toLowerCase();
+  if (f.type === "all" && needle === "" && !hasBound(f.dateRange)) return list;
   const inRange = dateRangeTest(f.dateRange);
   const kept: TxEntry[] = [];
   for (let i = 0; i < list.length; i++) {
