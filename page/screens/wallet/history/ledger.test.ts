@@ -118,10 +118,10 @@ describe("filterLedger", () => {
   });
 });
 
-it("pages grow by 24 and stop when the list is exhausted", () => {
+it("the first page holds 16 rows, each load 24 more, and loading stops when the list is exhausted", () => {
   const rows = Array.from({ length: 50 }, (_, i) => tx({ txid: String(i) }));
   expect([pagedRows(rows, 0).length, pagedRows(rows, 1).length, pagedRows(rows, 2).length]).toEqual([
-    24, 48, 50,
+    16, 40, 50,
   ]);
   expect([allShown(rows, 1), allShown(rows, 2)]).toEqual([false, true]);
 });

@@ -25,6 +25,9 @@ export interface Contact {
   description?: string;
 }
 
+// The first rows fill a window of the default size past the point where the next load starts;
+// anything more would only delay them. Later loads bring more at once for a fast scroll.
+export const FIRST_ROWS = 16;
 export const PAGE_SIZE = 24;
 
 /** The type filter: the tabs offer the first three, the select all of them. */
@@ -161,13 +164,13 @@ export function filterLedger(
   return kept;
 }
 
-/** The rows shown after `page` loads: the first 24, and 24 more per load. */
+/** The rows shown after `page` loads: the first 16, and 24 more per load. */
 export const pagedRows = (filtered: readonly TxEntry[], page: number) =>
-  filtered.slice(0, PAGE_SIZE * page + PAGE_SIZE);
+  filtered.slice(0, FIRST_ROWS + PAGE_SIZE * page);
 
 /** Whether the rows after `page` loads hold all there is to show. */
 export const allShown = (filtered: readonly TxEntry[], page: number) =>
-  filtered.length < PAGE_SIZE * page + PAGE_SIZE;
+  filtered.length < FIRST_ROWS + PAGE_SIZE * page;
 
 /**
  * Row keys. One transaction gives an entry per receiving subaddress, and a payment to oneself an
