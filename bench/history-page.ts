@@ -144,7 +144,7 @@ async function ledger(app: AppHarness, bare: Page, answers: ReturnType<typeof st
     warmup: 2,
   });
   console.log(
-    `  of which the store's mutation (merging in a copy of the list): median ${(await commitMedian(page)).toFixed(1)} ms`,
+    `  of which the store's mutation: median ${(await commitMedian(page)).toFixed(1)} ms`,
   );
   reportRatio(
     `ledger of ${n}: first rows ÷ a bare virtual-scroll list of the same rows`,
