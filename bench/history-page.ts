@@ -143,9 +143,7 @@ async function ledger(app: AppHarness, bare: Page, answers: ReturnType<typeof st
     selfTimed: true,
     warmup: 2,
   });
-  console.log(
-    `  of which the store's mutation: median ${(await commitMedian(page)).toFixed(1)} ms`,
-  );
+  console.log(`  of which the store's mutation: median ${(await commitMedian(page)).toFixed(1)} ms`);
   reportRatio(
     `ledger of ${n}: first rows ÷ a bare virtual-scroll list of the same rows`,
     { label: "ledger, from the store taking the list", stats: first.wallet },
