@@ -150,7 +150,13 @@ export class Backend {
 
   /** Opens one frame from the page: its request (or other JSON); rejects when it does not open. */
   async openFrame(frame: string): Promise<unknown> {
-    return JSON.parse(await this.scee.decryptString(frame, this.token ?? "")) as unknown;
+    const text = await this.scee.decryptString(frame, this.token ?? "");
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      // A parse error quotes the text, and a request can carry a password: the log gets neither.
+      throw new Error("the frame opened to no valid JSON");
+    }
   }
 
   /** Routes an opened request to its module's handler; anything else is dropped. */

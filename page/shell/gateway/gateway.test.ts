@@ -177,6 +177,18 @@ describe("send and receive", () => {
     expect(g.logs.filter((l) => l.level === "error")).toHaveLength(1);
   });
 
+  it("logs a frame that opens to no message without quoting what it holds", async () => {
+    const g = fakeGateway();
+    g.deliver(START_MESSAGE, start);
+    g.socket.accept();
+    await g.gateway.receive("sealed:abandon ability able about above");
+    expect(g.logs).toContainEqual({
+      level: "error",
+      text: "[gateway] Dropped a frame that could not be opened: not valid JSON",
+    });
+    expect(JSON.stringify(g.logs)).not.toContain("abandon");
+  });
+
   it("ignores what is not an event with data, and names outside the table", async () => {
     const g = fakeGateway();
     g.deliver(START_MESSAGE, start);

@@ -253,7 +253,9 @@ export class Gateway extends LocalEvents {
       try {
         message = parseMessage(await opening);
       } catch (err) {
-        this.services.log.error("[gateway] Dropped a frame that could not be opened:", errorText(err));
+        // A parse error quotes the opened text, which can hold a wallet's secrets.
+        const reason = err instanceof SyntaxError ? "not valid JSON" : errorText(err);
+        this.services.log.error("[gateway] Dropped a frame that could not be opened:", reason);
         return;
       }
       if (!isRecord(message) || !("event" in message) || !("data" in message)) return;

@@ -68,7 +68,7 @@ describe("Backend channel", () => {
 
     await client.sendRaw(await client.seal("{}", newChannelToken())); // previous page load's token
     await client.sendRaw("%%% not base64 %%%");
-    await client.sendRaw(await client.seal("not json"));
+    await client.sendRaw(await client.seal("hunter2 is not json"));
     await client.sendRaw(await client.seal('["an", "array"]'));
     await client.sendRaw(await client.seal('{"module": "core"}'));
     await client.request("core", "after");
@@ -76,6 +76,7 @@ describe("Backend channel", () => {
     await fx.backend.settled();
     expect(log.error).toHaveBeenCalledTimes(3);
     expect(log.error.mock.calls.every(([label]) => label === "Unhandled Error")).toBe(true);
+    expect(log.error.mock.calls.map((call) => String(call[1])).join("\n")).not.toContain("hunter2");
     expect(core.seen.map((r) => r.method)).toEqual(["after"]);
   });
 
